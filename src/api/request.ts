@@ -1,0 +1,184 @@
+import { v1 as uuidv1 } from 'uuid'
+import { settings } from '../settings'
+import { isOffline } from '../app/connectivity'
+import { loading } from '../app/loading'
+import { log } from '../app/log'
+import { toast } from '../app/toast'
+import { readToken, signOut } from './session'
+import { expiredEnvelope, noNetworkEnvelope, serverErrorEnvelope, type Answer, type Envelope } from './envelope'
+
+export type Method = 'get' | 'post' | 'upload'
+export type Params = Record<string, unknown>
+
+export interface RequestOptions {
+  showLoading?: boolean
+  showErrors?: boolean
+}
+
+/** The transport; tests swap it for a stub. */
+export interface Transport {
+  fetch: typeof fetch
+  receiveTimeoutMs: number
+  /** Answers longer than this are treated as unreadable rather than decoded. */
+  maxAnswerChars: number
+}
+
+export const transport: Transport = {
+  fetch: (...args) => globalThis.fetch(...args),
+  receiveTimeoutMs: 10_000,
+  maxAnswerChars: 8_000_000,
+}
+
+/** Keys of the calls that showed the overlay and have not ended. */
+const loadingOwners: string[] = []
+/** Keeps two expiry answers in a row from both signing out. */
+let expiryArmed = true
+
+export function resetRequestState(): void {
+  loadingOwners.length = 0
+  expiryArmed = true
+}
+
+export function loadingOwnerCount(): number {
+  return loadingOwners.length
+}
+
+/** Shows a server message; "非法请求" reads "登录过期" to the tenant. */
+export function messageToast(text: string): void {
+  toast(text === '非法请求' ? '登录过期' : text)
+}
+
+function release(key: string): void {
+  const i = loadingOwners.indexOf(key)
+  if (i >= 0) loadingOwners.splice(i, 1)
+  if (loadingOwners.length === 0) loading.dismiss()
+}
+
+class TransportError extends Error {
+  override name = 'TransportError'
+}
+
+/** Statuses below 500 are answers; 500 fails quietly, above 500 fails with a toast. */
+function statusCheck(status: number, key: string): boolean {
+  release(key)
+  if (!Number.isFinite(status)) return false
+  if (status > 500) messageToast(`${status} 错误`)
+  return status < 500
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+function handleAnswer(status: number, data: unknown, showLoading: boolean, key: string, showErrors: boolean): Answer {
+  if (showLoading) release(key)
+  if (data instanceof Uint8Array) return data
+  // Reading the data fails unless it is a JSON object whose `msg`, when present, is text.
+  const readable = isRecord(data) && (data.msg === undefined || data.msg === null || typeof data.msg === 'string')
+  const msg = readable ? (data.msg as string | null | undefined) : undefined
+  if ((status === 302 || (readable && msg === '非法请求')) && expiryArmed) {
+    expiryArmed = false
+    messageToast(msg ?? '登录过期')
+    void signOut()
+    return expiredEnvelope()
+  }
+  if (!readable) return serverErrorEnvelope(status)
+  expiryArmed = true
+  if (status > 400) {
+    toast('服务器错误')
+    return serverErrorEnvelope(status)
+  }
+  if (data.code !== '1000' && showErrors && typeof msg === 'string') messageToast(msg)
+  return data as Envelope
+}
+
+function buildQuery(token: string | undefined, params: Params): string {
+  // `token` comes first; a `token` entry of the params takes its place.
+  const entries = new Map<string, unknown>([['token', token ?? '']])
+  for (const [k, v] of Object.entries(params)) entries.set(k, v)
+  const q = new URLSearchParams()
+  for (const [k, v] of entries) q.append(k, v === undefined || v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v))
+  return q.toString()
+}
+
+function buildForm(params: Params): FormData {
+  const form = new FormData()
+  for (const [k, v] of Object.entries({ ...params })) {
+    if (v instanceof Blob) form.append(k, v, v instanceof File ? v.name : 'file')
+    else if (v !== undefined && v !== null) form.append(k, typeof v === 'object' ? JSON.stringify(v) : String(v))
+  }
+  return form
+}
+
+async function readData(res: Response): Promise<unknown> {
+  const type = res.headers.get('content-type') ?? ''
+  if (/octet-stream/i.test(type)) return new Uint8Array(await res.arrayBuffer())
+  const body = await res.text()
+  if (body.length > transport.maxAnswerChars) return undefined
+  try {
+    return JSON.parse(body) as unknown
+  } catch {
+    return body
+  }
+}
+
+/**
+ * The one way pages reach the server. Resolves with an envelope (the server's or one of our
+ * own); rejects only when the transport fails (no connection, timeout, status 500 and above).
+ */
+export async function request(method: Method, path: string, params: Params = {}, options: RequestOptions = {}): Promise<Answer> {
+  const showLoading = options.showLoading ?? true
+  const showErrors = options.showErrors ?? true
+  if (method !== 'get' && method !== 'post' && method !== 'upload') return undefined
+  if (isOffline()) return noNetworkEnvelope()
+
+  const key = uuidv1()
+  if (showLoading) {
+    loadingOwners.push(key)
+    loading.show('加载中...', 'cube-grid')
+  }
+
+  try {
+    const token = await readToken()
+    const headers: Record<string, string> = { clientType: 'Android', token: token ?? 'null' }
+    if (token) headers['Access-Token'] = token
+    let url = settings.apiBase + path
+    const init: RequestInit = { headers, redirect: 'manual' }
+    if (method === 'get') {
+      log(path, params)
+      url += (url.includes('?') ? '&' : '?') + buildQuery(token, params)
+      init.method = 'GET'
+    } else if (method === 'post') {
+      log(settings.apiBase)
+      headers['Content-Type'] = 'application/json'
+      init.method = 'POST'
+      init.body = JSON.stringify(params)
+    } else {
+      init.method = 'POST'
+      init.body = buildForm(params)
+    }
+
+    const controller = new AbortController()
+    const timer = setTimeout(() => controller.abort(), transport.receiveTimeoutMs)
+    init.signal = controller.signal
+    let status: number
+    let data: unknown
+    try {
+      const res = await transport.fetch(url, init)
+      // A redirect that is not followed shows up as an opaque redirect in a browser.
+      status = res.type === 'opaqueredirect' ? 302 : res.status
+      if (!statusCheck(status, key)) throw new TransportError(`HTTP ${status}`)
+      data = res.type === 'opaqueredirect' ? undefined : await readData(res)
+    } finally {
+      clearTimeout(timer)
+    }
+    return handleAnswer(status, data, showLoading, key, showErrors)
+  } catch (error) {
+    if (showLoading) release(key)
+    throw error instanceof TransportError ? error : new TransportError(error instanceof Error ? error.message : String(error))
+  }
+}
+
+export const get = (path: string, params?: Params, options?: RequestOptions) => request('get', path, params, options)
+export const post = (path: string, params?: Params, options?: RequestOptions) => request('post', path, params, options)
+export const upload = (path: string, params?: Params, options?: RequestOptions) => request('upload', path, params, options)

@@ -1,0 +1,34 @@
+import { openStore } from './prefs'
+import { openSignIn } from '../pages/account/openSignIn'
+
+/** Signed in means a token is stored. */
+export async function readToken(): Promise<string | undefined> {
+  return (await openStore()).readText('token')
+}
+
+export interface SignInAnswer {
+  token?: unknown
+  name?: unknown
+  phoneNo?: unknown
+  id?: unknown
+}
+
+/** The writes after a successful sign-in, in order; none is awaited. */
+export async function storeSession(body: SignInAnswer): Promise<void> {
+  const s = await openStore()
+  s.writeText('token', String(body.token ?? ''))
+  s.writeText('name', body.name === undefined || body.name === null ? '新用户' : String(body.name))
+  s.writeText('phoneNo', body.phoneNo === undefined || body.phoneNo === null ? '' : String(body.phoneNo))
+  s.writeText('memberId', body.id === undefined || body.id === null ? '' : String(body.id))
+}
+
+/**
+ * Ends the session on the device: clear everything, keep the privacy consent, open the sign-in
+ * page over the current pages. Nothing is sent to the server.
+ */
+export async function signOut(): Promise<void> {
+  const s = await openStore()
+  s.clearAll()
+  s.writeAgreement()
+  void openSignIn()
+}

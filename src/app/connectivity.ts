@@ -1,0 +1,34 @@
+import { platform } from '../platform'
+import { log } from './log'
+
+export const NO_NETWORK = '当前没有网络'
+
+const NOTICES: Record<string, string> = { wifi: '当前为WIFI网络', mobile: '当前为手机网络', none: NO_NETWORK }
+const OTHER_KINDS = new Set(['bluetooth', 'ethernet', 'vpn', 'other'])
+
+let notice: string | undefined
+
+/** The last connectivity notice; absent before the first report. */
+export function connectivityNotice(): string | undefined {
+  return notice
+}
+
+export function isOffline(): boolean {
+  return notice === NO_NETWORK
+}
+
+/** Applies one report of the platform: wifi, mobile and none set the notice; other kinds keep it. */
+export function applyConnectionKind(kind: string): void {
+  const k = kind.toLowerCase()
+  if (k in NOTICES) notice = NOTICES[k]
+  else if (!OTHER_KINDS.has(k)) notice = NO_NETWORK
+  log(String(notice))
+}
+
+export function watchConnectivity(): void {
+  platform().connectivity.watch(applyConnectionKind)
+}
+
+export function resetConnectivity(): void {
+  notice = undefined
+}

@@ -1,0 +1,38 @@
+import { createApp } from 'vue'
+import { Locale } from 'vant'
+import zhCN from 'vant/es/locale/lang/zh-CN'
+import './ui/theme.css'
+import AppRoot from './app/AppRoot.vue'
+import { installLogInterceptor, logError } from './app/log'
+import { handleBack, push } from './app/navigator'
+import { watchConnectivity } from './app/connectivity'
+import { loadPlatform, platform } from './platform'
+import SplashPage from './app/SplashPage.vue'
+
+// Every console line, ours or a library's, gets the prefix from here on.
+installLogInterceptor()
+
+// Uncaught errors are logged and the app goes on; nothing is shown to the tenant.
+window.addEventListener('error', (event) => logError('[vue] uncaught error', event.error ?? event.message))
+window.addEventListener('unhandledrejection', (event) => {
+  event.preventDefault()
+  logError('[vue] uncaught async error', event.reason)
+})
+
+async function start(): Promise<void> {
+  document.title = '栖岚'
+  Locale.use('zh-CN', zhCN)
+  await loadPlatform()
+  await platform().statusBar.setTransparent().catch((e: unknown) => logError('status bar', e))
+
+  const app = createApp(AppRoot)
+  app.config.errorHandler = (error, _instance, info) => logError(`[vue] ${info}`, error)
+  app.config.warnHandler = (msg, _instance, trace) => console.warn(`[vue warn] ${msg}${trace}`)
+
+  watchConnectivity()
+  platform().app.onBackKey(handleBack)
+  void push(SplashPage)
+  app.mount('#app')
+}
+
+void start().catch((e: unknown) => logError('start-up', e))

@@ -1,0 +1,9 @@
+import { defineAsyncComponent } from 'vue'
+import { push } from '../../app/navigator'
+
+const SignInPage = defineAsyncComponent(() => import('./SignInPage.vue'))
+
+/** Opens the sign-in page over the current pages; resolves when it closes. */
+export function openSignIn(): Promise<unknown> {
+  return push(SignInPage)
+}

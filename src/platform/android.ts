@@ -1,0 +1,74 @@
+import { App } from '@capacitor/app'
+import { AppLauncher } from '@capacitor/app-launcher'
+import { Clipboard } from '@capacitor/clipboard'
+import { Network } from '@capacitor/network'
+import { StatusBar } from '@capacitor/status-bar'
+import { SecureStorage } from '@aparajita/capacitor-secure-storage'
+import type { Platform, PreferencePort, PrefValue } from './types'
+
+/**
+ * The store holds the session token, so on the device it lives in the system keystore-backed
+ * storage rather than in plain shared preferences.
+ */
+const securePrefs: PreferencePort = {
+  async load() {
+    await SecureStorage.setKeyPrefix('ql.')
+    const out: Record<string, PrefValue> = {}
+    for (const key of await SecureStorage.keys()) {
+      const value = await SecureStorage.get(key)
+      if (typeof value === 'string' || typeof value === 'boolean') out[key] = value
+    }
+    return out
+  },
+  async set(key, value) {
+    await SecureStorage.set(key, value)
+  },
+  async remove(key) {
+    await SecureStorage.remove(key)
+  },
+  async clear() {
+    await SecureStorage.clear()
+  },
+}
+
+export function createPlatform(): Platform {
+  return {
+    name: 'android',
+    prefs: securePrefs,
+    connectivity: {
+      watch(onKind) {
+        // Capacitor says "cellular" and "unknown"; the app's kinds are "mobile" and "other".
+        const kind = (type: string) => (type === 'cellular' ? 'mobile' : type === 'unknown' ? 'other' : type)
+        void Network.addListener('networkStatusChange', (s) => onKind(kind(s.connectionType)))
+        void Network.getStatus().then((s) => onKind(kind(s.connectionType)))
+      },
+    },
+    app: {
+      onBackKey(handler) {
+        void App.addListener('backButton', () => handler())
+      },
+      exit() {
+        void App.exitApp()
+      },
+    },
+    statusBar: {
+      async setTransparent() {
+        await StatusBar.setOverlaysWebView({ overlay: true })
+        await StatusBar.setBackgroundColor({ color: '#00000000' })
+      },
+    },
+    urls: {
+      async canOpen(url) {
+        return (await AppLauncher.canOpenUrl({ url })).value
+      },
+      async open(url) {
+        return (await AppLauncher.openUrl({ url })).completed
+      },
+    },
+    clipboard: {
+      async writeText(text) {
+        await Clipboard.write({ string: text })
+      },
+    },
+  }
+}

@@ -1,0 +1,114 @@
+import type { AppPort, ClipboardPort, ConnectivityPort, Platform, PreferencePort, PrefValue, StatusBarPort, UrlOpenerPort } from './types'
+
+const PREFIX = 'ql.'
+
+/** localStorage, one JSON value per key. */
+export const webPrefs: PreferencePort = {
+  async load() {
+    const out: Record<string, PrefValue> = {}
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i)
+      if (!key?.startsWith(PREFIX)) continue
+      try {
+        const value: unknown = JSON.parse(localStorage.getItem(key) ?? 'null')
+        if (typeof value === 'string' || typeof value === 'boolean') out[key.slice(PREFIX.length)] = value
+      } catch {
+        // a value we did not write; ignore it
+      }
+    }
+    return out
+  },
+  async set(key, value) {
+    localStorage.setItem(PREFIX + key, JSON.stringify(value))
+  },
+  async remove(key) {
+    localStorage.removeItem(PREFIX + key)
+  },
+  async clear() {
+    for (const key of Object.keys(localStorage)) if (key.startsWith(PREFIX)) localStorage.removeItem(key)
+  },
+}
+
+const webConnectivity: ConnectivityPort = {
+  watch(onKind) {
+    // Browsers only say online or offline; an online browser is reported as Wi-Fi.
+    const report = () => onKind(navigator.onLine ? 'wifi' : 'none')
+    window.addEventListener('online', report)
+    window.addEventListener('offline', report)
+    report()
+  },
+}
+
+function createWebApp(): AppPort {
+  const handlers: Array<() => void> = []
+  let armed = false
+  const arm = () => {
+    // A sentinel entry turns the browser's back button into a back-key event we can veto.
+    history.pushState({ qlSentinel: true }, '')
+    armed = true
+  }
+  return {
+    onBackKey(handler) {
+      handlers.push(handler)
+      if (armed) return
+      arm()
+      window.addEventListener('popstate', () => {
+        if (document.documentElement.dataset.exited) return
+        history.pushState({ qlSentinel: true }, '')
+        for (const h of handlers) h()
+      })
+    },
+    exit() {
+      document.documentElement.dataset.exited = 'true'
+      window.dispatchEvent(new CustomEvent('ql:exit'))
+    },
+  }
+}
+
+const webStatusBar: StatusBarPort = { async setTransparent() {} }
+
+const webUrls: UrlOpenerPort = {
+  async canOpen(url) {
+    return /^(https?:|tel:|mailto:|sms:)/i.test(url)
+  },
+  async open(url) {
+    if (!/^(https?:|tel:|mailto:|sms:)/i.test(url)) return false
+    if (/^https?:/i.test(url)) return window.open(url, '_blank', 'noopener') !== null
+    window.location.href = url
+    return true
+  },
+}
+
+const webClipboard: ClipboardPort = {
+  async writeText(text) {
+    if (navigator.clipboard?.writeText) {
+      try {
+        await navigator.clipboard.writeText(text)
+        return
+      } catch {
+        // fall through to the selection copy below (permission refused, insecure origin)
+      }
+    }
+    const area = document.createElement('textarea')
+    area.value = text
+    area.setAttribute('readonly', '')
+    area.style.cssText = 'position:fixed;opacity:0;left:-9999px'
+    document.body.appendChild(area)
+    area.select()
+    const ok = document.execCommand('copy')
+    area.remove()
+    if (!ok) throw new Error('clipboard unavailable')
+  },
+}
+
+export function createPlatform(): Platform {
+  return {
+    name: 'web',
+    prefs: webPrefs,
+    connectivity: webConnectivity,
+    app: createWebApp(),
+    statusBar: webStatusBar,
+    urls: webUrls,
+    clipboard: webClipboard,
+  }
+}

@@ -1,0 +1,101 @@
+import type { Platform, PrefValue } from '../platform/types'
+import { installPlatform } from '../platform'
+
+export interface FakeCall {
+  port: string
+  op: string
+  args: unknown[]
+}
+
+/**
+ * A platform whose every call is recorded. Tests drive it (back key, connectivity) and read
+ * `calls`, `stored` and `clipboard` afterwards.
+ */
+export function createFakePlatform(initialPrefs: Record<string, PrefValue> = {}) {
+  const calls: FakeCall[] = []
+  const stored: Record<string, PrefValue> = { ...initialPrefs }
+  const backHandlers: Array<() => void> = []
+  const kindWatchers: Array<(kind: string) => void> = []
+  const record = (port: string, op: string, ...args: unknown[]) => calls.push({ port, op, args })
+  const state = { exited: false, clipboard: '', canOpen: true, loadFails: 0, loadDelayMs: 0 }
+
+  const platform: Platform = {
+    name: 'fake',
+    prefs: {
+      async load() {
+        record('prefs', 'load')
+        if (state.loadDelayMs) await new Promise((r) => setTimeout(r, state.loadDelayMs))
+        if (state.loadFails > 0) {
+          state.loadFails--
+          throw new Error('load failed')
+        }
+        return { ...stored }
+      },
+      async set(key, value) {
+        record('prefs', 'set', key, value)
+        stored[key] = value
+      },
+      async remove(key) {
+        record('prefs', 'remove', key)
+        delete stored[key]
+      },
+      async clear() {
+        record('prefs', 'clear')
+        for (const k of Object.keys(stored)) delete stored[k]
+      },
+    },
+    connectivity: {
+      watch(onKind) {
+        record('connectivity', 'watch')
+        kindWatchers.push(onKind)
+      },
+    },
+    app: {
+      onBackKey(handler) {
+        backHandlers.push(handler)
+      },
+      exit() {
+        record('app', 'exit')
+        state.exited = true
+      },
+    },
+    statusBar: {
+      async setTransparent() {
+        record('statusBar', 'setTransparent')
+      },
+    },
+    urls: {
+      async canOpen(url) {
+        record('urls', 'canOpen', url)
+        return state.canOpen
+      },
+      async open(url) {
+        record('urls', 'open', url)
+        return state.canOpen
+      },
+    },
+    clipboard: {
+      async writeText(text) {
+        record('clipboard', 'writeText', text)
+        state.clipboard = text
+      },
+    },
+  }
+
+  return {
+    platform,
+    calls,
+    stored,
+    state,
+    /** Calls of one port (and op), newest last. */
+    callsOf: (port: string, op?: string) => calls.filter((c) => c.port === port && (!op || c.op === op)),
+    pressBack: () => backHandlers.forEach((h) => h()),
+    reportConnection: (kind: string) => kindWatchers.forEach((w) => w(kind)),
+    install() {
+      installPlatform(platform)
+      return this
+    },
+  }
+}
+
+export type FakePlatform = ReturnType<typeof createFakePlatform>

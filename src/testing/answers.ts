@@ -1,0 +1,41 @@
+import type { Envelope } from '../api/envelope'
+
+/** Server answer builders for page tests. */
+export const ok = <B>(body: B): Envelope<B> => ({ code: '1000', msg: '成功', body })
+export const fail = (msg: string, code = '2001'): Envelope => ({ code, msg })
+export const paged = <T>(rows: T[], total: number) => ok({ rows, total })
+
+export interface StubCall {
+  url: string
+  method: string
+  headers: Record<string, string>
+  body: unknown
+}
+
+/** A fetch stand-in: answers through `respond` and records every call. */
+export function stubFetch(respond: (call: StubCall) => Response | Promise<Response>) {
+  const seen: StubCall[] = []
+  const fetch = async (input: RequestInfo | URL, init: RequestInit = {}) => {
+    const headers = Object.fromEntries(Object.entries((init.headers ?? {}) as Record<string, string>))
+    let body: unknown = init.body
+    if (typeof body === 'string') {
+      try {
+        body = JSON.parse(body)
+      } catch {
+        // keep the raw text
+      }
+    }
+    const call = { url: String(input), method: init.method ?? 'GET', headers, body }
+    seen.push(call)
+    if (init.signal?.aborted) throw new DOMException('aborted', 'AbortError')
+    return respond(call)
+  }
+  return { fetch: fetch as typeof globalThis.fetch, seen }
+}
+
+export function jsonResponse(data: unknown, status = 200): Response {
+  return new Response(typeof data === 'string' ? data : JSON.stringify(data), {
+    status,
+    headers: { 'content-type': 'application/json' },
+  })
+}

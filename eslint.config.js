@@ -25,6 +25,10 @@ export default tseslint.config(
     },
   },
   {
+    files: ['**/*.test.ts'],
+    rules: { 'vue/one-component-per-file': 'off' },
+  },
+  {
     // Only the platform layer knows whether it runs in a browser or on Android.
     files: ['src/**/*.{ts,vue}'],
     ignores: ['src/platform/**'],

@@ -1,16 +1,20 @@
 import { defineConfig } from 'vitest/config'
-import { plugins } from './vite.config'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
 
 export default defineConfig({
   test: {
     projects: [
       {
-        plugins,
+        plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
         test: {
           name: 'client',
           environment: 'jsdom',
           include: ['src/**/*.test.ts'],
           setupFiles: ['src/testing/setup.ts'],
+          css: false,
+          server: { deps: { inline: ['vant', '@vant/use', '@vant/popperjs'] } },
         },
       },
       {

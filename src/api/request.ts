@@ -76,14 +76,16 @@ function handleAnswer(status: number, data: unknown, showLoading: boolean, key: 
   // Reading the data fails unless it is a JSON object whose `msg`, when present, is text.
   const readable = isRecord(data) && (data.msg === undefined || data.msg === null || typeof data.msg === 'string')
   const msg = readable ? (data.msg as string | null | undefined) : undefined
-  if ((status === 302 || (readable && msg === '非法请求')) && expiryArmed) {
+  // A 302 is recognised before the data is read, so it is an expiry even without a body.
+  if (status !== 302 && !readable) return serverErrorEnvelope(status)
+  if ((status === 302 || msg === '非法请求') && expiryArmed) {
     expiryArmed = false
     messageToast(msg ?? '登录过期')
     void signOut()
     return expiredEnvelope()
   }
-  if (!readable) return serverErrorEnvelope(status)
   expiryArmed = true
+  if (!readable) return serverErrorEnvelope(status)
   if (status > 400) {
     toast('服务器错误')
     return serverErrorEnvelope(status)

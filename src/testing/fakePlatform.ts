@@ -1,4 +1,4 @@
-import type { Platform, PrefValue } from '../platform/types'
+import type { Platform, PrefValue, WebViewEvents } from '../platform/types'
 import { installPlatform } from '../platform'
 
 export interface FakeCall {
@@ -17,7 +17,9 @@ export function createFakePlatform(initialPrefs: Record<string, PrefValue> = {})
   const backHandlers: Array<() => void> = []
   const kindWatchers: Array<(kind: string) => void> = []
   const record = (port: string, op: string, ...args: unknown[]) => calls.push({ port, op, args })
-  const state = { exited: false, clipboard: '', canOpen: true, loadFails: 0, loadDelayMs: 0 }
+  const state = { exited: false, clipboard: '', canOpen: true, loadFails: 0, loadDelayMs: 0, wechatAnswer: false }
+  const webViews: Array<{ url: string; events: WebViewEvents; closed: boolean }> = []
+  const wechatCall = (op: string) => async (...args: unknown[]) => (record('wechat', op, ...args), state.wechatAnswer)
 
   const platform: Platform = {
     name: 'fake',
@@ -80,6 +82,23 @@ export function createFakePlatform(initialPrefs: Record<string, PrefValue> = {})
         state.clipboard = text
       },
     },
+    wechat: {
+      registerApp: wechatCall('registerApp'),
+      isWeChatInstalled: wechatCall('isWeChatInstalled'),
+      launchMiniProgram: wechatCall('launchMiniProgram'),
+      shareMiniProgram: wechatCall('shareMiniProgram'),
+      shareWebPage: wechatCall('shareWebPage'),
+      shareImage: wechatCall('shareImage'),
+    },
+    webView: {
+      open(_host, url, events) {
+        record('webView', 'open', url)
+        const view = { url, events, closed: false }
+        webViews.push(view)
+        events.onPageStart(url)
+        return { close: () => void (view.closed = true) }
+      },
+    },
   }
 
   return {
@@ -91,6 +110,8 @@ export function createFakePlatform(initialPrefs: Record<string, PrefValue> = {})
     callsOf: (port: string, op?: string) => calls.filter((c) => c.port === port && (!op || c.op === op)),
     pressBack: () => backHandlers.forEach((h) => h()),
     reportConnection: (kind: string) => kindWatchers.forEach((w) => w(kind)),
+    /** Web contents opened so far; drive one with `events.onPageStart(url)` / `onPageFinish()`. */
+    webViews,
     install() {
       installPlatform(platform)
       return this

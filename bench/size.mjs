@@ -1,0 +1,34 @@
+// What a phone downloads before the first screen: index.html plus the JS and CSS it loads
+// directly (modulepreload / stylesheet / entry script), gzipped. Lazy chunks are not counted.
+import { readFileSync } from 'node:fs'
+import { gzipSync } from 'node:zlib'
+import { join } from 'node:path'
+
+const dist = 'dist'
+const html = readFileSync(join(dist, 'index.html'), 'utf8')
+const refs = new Set()
+for (const m of html.matchAll(/(?:src|href)="\.?\/?([^"]+\.(?:js|css))"/g)) refs.add(m[1])
+
+// Chunks statically imported by the entry also load before the first screen.
+const seen = new Set()
+function walk(file) {
+  if (seen.has(file)) return
+  seen.add(file)
+  if (!file.endsWith('.js')) return
+  const code = readFileSync(join(dist, file), 'utf8')
+  for (const m of code.matchAll(/(?:^|[;\n}])\s*import\s*(?:[^'"()]*?from\s*)?["']\.\/([^"']+\.js)["']/g)) walk(join('assets', m[1]))
+}
+for (const r of refs) walk(r)
+
+let total = 0
+const rows = []
+const htmlGz = gzipSync(html).length
+total += htmlGz
+rows.push(['index.html', htmlGz])
+for (const f of seen) {
+  const gz = gzipSync(readFileSync(join(dist, f))).length
+  total += gz
+  rows.push([f, gz])
+}
+for (const [f, gz] of rows) console.log(`${(gz / 1024).toFixed(1).padStart(8)} KB  ${f}`)
+console.log(`first screen (gzip): ${(total / 1024).toFixed(1)} KB (budget 150 KB)`)

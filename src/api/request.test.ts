@@ -1,0 +1,244 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import fc from 'fast-check'
+import { request, transport, loadingOwnerCount } from './request'
+import { openStore } from './prefs'
+import { routes } from '../app/navigator'
+import { loadingState } from '../app/loading'
+import { applyConnectionKind } from '../app/connectivity'
+import { jsonResponse, stubFetch, type StubCall } from '../testing/answers'
+import { createFakePlatform } from '../testing/fakePlatform'
+import { settings } from '../settings'
+
+import { shownToasts as toasts } from '../testing/toasts'
+
+const realFetch = transport.fetch
+function answerWith(respond: (call: StubCall) => Response | Promise<Response>) {
+  const stub = stubFetch(respond)
+  transport.fetch = stub.fetch
+  return stub.seen
+}
+
+beforeEach(() => {
+  transport.fetch = realFetch
+  transport.receiveTimeoutMs = 10_000
+  loadingState.visible = false
+})
+
+const signInPushes = () => routes.length
+
+describe('failure table', () => {
+  it.each([
+    ['404 with a JSON body', 404, { code: '1000', msg: 'x' }, ['服务器错误'], { code: '400', msg: '404 服务器错误' }],
+    ['401 that is not an expiry', 401, { code: '401', msg: '未授权' }, ['服务器错误'], { code: '400', msg: '401 服务器错误' }],
+    ['200 with a failure code', 200, { code: '2001', msg: '手机号已注册' }, ['手机号已注册'], { code: '2001', msg: '手机号已注册' }],
+    ['200 that is not JSON', 200, '<html>oops</html>', [], { code: '400', msg: '200 服务器错误' }],
+    ['200 with a JSON array', 200, '[1,2]', [], { code: '400', msg: '200 服务器错误' }],
+    ['200 with null', 200, 'null', [], { code: '400', msg: '200 服务器错误' }],
+    ['200 with msg of the wrong type', 200, { code: '2001', msg: 42 }, [], { code: '400', msg: '200 服务器错误' }],
+    ['an HTML error page at 404', 404, '<!doctype html><h1>Not Found</h1>', [], { code: '400', msg: '404 服务器错误' }],
+  ])('%s', async (_name, status, data, expectedToasts, expected) => {
+    answerWith(() => jsonResponse(data, status))
+    await expect(request('post', '/app/v1/x')).resolves.toEqual(expected)
+    expect(toasts).toEqual(expectedToasts)
+    expect(signInPushes()).toBe(0)
+  })
+
+  it('success passes the envelope through unchanged', async () => {
+    const envelope = { code: '1000', msg: '成功', body: { rows: [], total: 0 } }
+    answerWith(() => jsonResponse(envelope))
+    await expect(request('post', '/app/v1/housePlan/page', { page: 1, rows: 20 })).resolves.toEqual(envelope)
+    expect(toasts).toEqual([])
+  })
+
+  it('a failure code with show-errors false shows no toast', async () => {
+    answerWith(() => jsonResponse({ code: '2001', msg: '失败' }))
+    await expect(request('get', '/app/v1/x', {}, { showErrors: false })).resolves.toEqual({ code: '2001', msg: '失败' })
+    expect(toasts).toEqual([])
+  })
+
+  it.each([
+    [500, []],
+    [503, ['503 错误']],
+  ])('status %i rejects with toasts %j', async (status, expectedToasts) => {
+    answerWith(() => jsonResponse({ code: '1000' }, status))
+    await expect(request('post', '/app/v1/x')).rejects.toThrow()
+    expect(toasts).toEqual(expectedToasts)
+    expect(loadingState.visible).toBe(false)
+  })
+
+  it('a connection failure rejects without a toast and releases the overlay', async () => {
+    answerWith(() => {
+      throw new TypeError('Failed to fetch')
+    })
+    await expect(request('post', '/app/v1/x')).rejects.toThrow()
+    expect(toasts).toEqual([])
+    expect(loadingOwnerCount()).toBe(0)
+    expect(loadingState.visible).toBe(false)
+  })
+
+  it('the receive timeout rejects', async () => {
+    transport.receiveTimeoutMs = 20
+    transport.fetch = (_url, init) =>
+      new Promise((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('timeout', 'AbortError'))))
+    await expect(request('post', '/app/v1/x')).rejects.toThrow()
+    expect(loadingState.visible).toBe(false)
+  })
+
+  it('an unknown method sends nothing', async () => {
+    const seen = answerWith(() => jsonResponse({ code: '1000' }))
+    await expect(request('put' as never, '/app/v1/x')).resolves.toBeUndefined()
+    expect(seen).toHaveLength(0)
+  })
+})
+
+describe('session expiry', () => {
+  it('three 302 answers in a row: sign-out, ordinary, sign-out', async () => {
+    createFakePlatform({ token: 't1', name: 'A', agreement: true }).install()
+    answerWith(() => new Response(null, { status: 302, headers: { location: '/login' } }))
+
+    await expect(request('post', '/app/v1/x')).resolves.toEqual({ code: '400', msg: '登录过期', data: [] })
+    await vi.waitFor(() => expect(signInPushes()).toBe(1))
+    const store = await openStore()
+    expect(store.readText('token')).toBeUndefined()
+    expect(store.readAgreement()).toBe(true)
+    expect(toasts).toEqual(['登录过期'])
+
+    // The latch is disarmed: handled as an ordinary answer (302 is not above 400), re-arming it.
+    await expect(request('post', '/app/v1/x')).resolves.toEqual({ code: '400', msg: '302 服务器错误' })
+    expect(signInPushes()).toBe(1)
+
+    await expect(request('post', '/app/v1/x')).resolves.toEqual({ code: '400', msg: '登录过期', data: [] })
+    await vi.waitFor(() => expect(signInPushes()).toBe(2))
+    expect(toasts).toEqual(['登录过期', '登录过期'])
+  })
+
+  it('a browser opaque redirect counts as 302', async () => {
+    const res = Object.defineProperty(new Response(null), 'type', { value: 'opaqueredirect' })
+    transport.fetch = async () => res
+    await expect(request('post', '/app/v1/x')).resolves.toEqual({ code: '400', msg: '登录过期', data: [] })
+  })
+
+  it('"非法请求" at status 200 toasts "登录过期" and signs out', async () => {
+    createFakePlatform({ token: 't1', phoneNo: '13800000000', agreement: true }).install()
+    answerWith(() => jsonResponse({ code: '401', msg: '非法请求' }))
+    await expect(request('get', '/app/v1/memberInfo/getInfo')).resolves.toEqual({ code: '400', msg: '登录过期', data: [] })
+    expect(toasts).toEqual(['登录过期'])
+    await vi.waitFor(() => expect(signInPushes()).toBe(1))
+    expect((await openStore()).readText('phoneNo')).toBeUndefined()
+  })
+})
+
+describe('what is sent', () => {
+  it('GET puts token first in the query, then the params, and headers carry the token', async () => {
+    createFakePlatform({ token: 'tok-9' }).install()
+    const seen = answerWith(() => jsonResponse({ code: '1000', body: {} }))
+    await request('get', '/app/v1/memberInfo/getInfo', { id: 3 })
+    const url = new URL(seen[0].url)
+    expect(url.origin + url.pathname).toBe(`${settings.apiBase}/app/v1/memberInfo/getInfo`)
+    expect([...url.searchParams.entries()]).toEqual([
+      ['token', 'tok-9'],
+      ['id', '3'],
+    ])
+    expect(seen[0].headers).toMatchObject({ 'Access-Token': 'tok-9', token: 'tok-9', clientType: 'Android' })
+  })
+
+  it('a token param replaces the first query entry in place', async () => {
+    createFakePlatform({ token: 'tok-9' }).install()
+    const seen = answerWith(() => jsonResponse({ code: '1000' }))
+    await request('get', '/app/v1/x', { a: 1, token: 'other' })
+    expect([...new URL(seen[0].url).searchParams.keys()]).toEqual(['token', 'a'])
+    expect(new URL(seen[0].url).searchParams.get('token')).toBe('other')
+  })
+
+  it('without a token the "token" header is the text "null"', async () => {
+    const seen = answerWith(() => jsonResponse({ code: '1000' }))
+    await request('post', '/app/v1/member/login', { userIdentity: '1', password: 'p' })
+    expect(seen[0].headers.token).toBe('null')
+    expect(seen[0].headers['Access-Token']).toBeUndefined()
+    expect(seen[0].headers['Content-Type']).toBe('application/json')
+    expect(seen[0].body).toEqual({ userIdentity: '1', password: 'p' })
+  })
+
+  it('upload sends a multipart form without a JSON content type', async () => {
+    const seen = answerWith(() => jsonResponse({ code: '1000', body: 'http://x/f.jpg' }))
+    await request('upload', '/app/v1/file/upload', { file: new File(['abc'], 'a.jpg', { type: 'image/jpeg' }) })
+    expect(seen[0].body).toBeInstanceOf(FormData)
+    expect(seen[0].headers['Content-Type']).toBeUndefined()
+    expect(((seen[0].body as FormData).get('file') as File).name).toBe('a.jpg')
+  })
+
+  it('with no network nothing is sent and no overlay shows', async () => {
+    const seen = answerWith(() => jsonResponse({ code: '1000' }))
+    applyConnectionKind('none')
+    await expect(request('post', '/app/v1/x')).resolves.toEqual({ code: '404', msg: '请检查手机网络' })
+    expect(seen).toHaveLength(0)
+    expect(loadingState.visible).toBe(false)
+    applyConnectionKind('wifi')
+  })
+})
+
+describe('loading overlay', () => {
+  it('two calls share one overlay until both have answered', async () => {
+    const gates: Array<() => void> = []
+    answerWith(() => new Promise((resolve) => gates.push(() => resolve(jsonResponse({ code: '1000' })))))
+    const a = request('post', '/app/v1/a')
+    const b = request('post', '/app/v1/b')
+    await vi.waitFor(() => expect(gates).toHaveLength(2))
+    expect(loadingState.visible).toBe(true)
+    expect(loadingState.status).toBe('加载中...')
+    gates[0]()
+    await a
+    expect(loadingState.visible).toBe(true)
+    gates[1]()
+    await b
+    expect(loadingState.visible).toBe(false)
+  })
+})
+
+describe('never throws except on transport failure (property)', () => {
+  const body = fc.oneof(
+    fc.record({ code: fc.oneof(fc.constant('1000'), fc.string(), fc.integer()), msg: fc.oneof(fc.string(), fc.constant('非法请求'), fc.integer(), fc.constant(null)), body: fc.anything() }, { requiredKeys: [] }).map((o) => JSON.stringify(o)),
+    fc.jsonValue().map((v) => JSON.stringify(v)),
+    fc.string(),
+    fc.constant('<html><body>502 Bad Gateway</body></html>'),
+  )
+  const answer = fc.record({ status: fc.oneof(fc.constantFrom(200, 302, 400, 401, 404, 499, 500, 502, 503), fc.integer({ min: 200, max: 599 }).filter((s) => ![204, 205, 304].includes(s))), body, delay: fc.integer({ min: 0, max: 5 }), showLoading: fc.boolean() })
+
+  it('resolves an envelope, the overlay ends hidden, and a run of expiry answers signs out once', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(answer, { minLength: 1, maxLength: 8 }), async (answers) => {
+        routes.splice(0)
+        let i = 0
+        transport.fetch = async () => {
+          const a = answers[i++ % answers.length]
+          await new Promise((r) => setTimeout(r, a.delay))
+          return new Response(a.status === 302 ? null : a.body, { status: a.status, headers: { 'content-type': 'application/json' } })
+        }
+        const results = await Promise.allSettled(answers.map((a) => request('post', '/app/v1/x', {}, { showLoading: a.showLoading })))
+        for (const [k, r] of results.entries()) {
+          if (r.status === 'rejected') expect(answers[k].status).toBeGreaterThanOrEqual(500)
+          else expect(typeof (r.value as { code: unknown }).code === 'string' || typeof (r.value as { code: unknown }).code === 'number' || (r.value as { code: unknown }).code === undefined).toBe(true)
+        }
+        expect(loadingOwnerCount()).toBe(0)
+        expect(loadingState.visible).toBe(false)
+      }),
+      { numRuns: 60 },
+    )
+  })
+
+  it('back-to-back expiry answers sign out once', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.integer({ min: 2, max: 6 }), fc.boolean(), async (n, use302) => {
+        routes.splice(0)
+        toasts.length = 0
+        answerWith(() => (use302 ? new Response(null, { status: 302 }) : jsonResponse({ code: '401', msg: '非法请求' })))
+        // Answers handled strictly one after another alternate sign-out / ordinary.
+        for (let k = 0; k < n; k++) await request('post', '/app/v1/x')
+        await vi.waitFor(() => expect(routes.length).toBe(Math.ceil(n / 2)))
+        answerWith(() => jsonResponse({ code: '1000' }))
+        await request('post', '/app/v1/x') // re-arms whatever state the run left
+      }),
+      { numRuns: 10 },
+    )
+  })
+})

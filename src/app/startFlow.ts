@@ -1,0 +1,50 @@
+import { openStore } from '../api/prefs'
+import { readToken } from '../api/session'
+import { platform } from '../platform'
+import { settings } from '../settings'
+import { log, logError } from './log'
+import { replace, showDialog } from './navigator'
+import { loadShell } from './shell'
+import ConsentDialog from './ConsentDialog.vue'
+
+/** From the splash: straight into the app when consent was given, otherwise ask for it. */
+export async function startFromSplash(): Promise<void> {
+  let agreed = false
+  try {
+    agreed = (await openStore()).readAgreement() === true
+  } catch (e) {
+    // An unreadable store counts as no consent; asking again loses nothing.
+    logError('preference store', e)
+  }
+  if (agreed) await followAgreedPath()
+  else void showDialog(ConsentDialog, { onAgree: agree, onDisagree: disagree }, { dismissible: false })
+}
+
+/** "同意": the consent is written in the background and the app goes on. */
+export async function agree(): Promise<void> {
+  void openStore()
+    .then((s) => s.writeAgreement())
+    .catch((e: unknown) => logError('preference store', e))
+  await followAgreedPath()
+}
+
+/** "不同意": the app closes and nothing is stored, so the question comes back next time. */
+export function disagree(): void {
+  platform().app.exit()
+}
+
+/** Registers with WeChat in the background and puts the shell in place of the topmost route. */
+export async function followAgreedPath(): Promise<void> {
+  registerWeChat()
+  await readToken().catch(() => undefined)
+  void replace(await loadShell())
+}
+
+function registerWeChat(): void {
+  const wechat = platform().wechat
+  void wechat
+    .registerApp({ appId: settings.wechatAppId, iOS: true, android: true, universalLink: settings.wechatUniversalLink })
+    .then(() => wechat.isWeChatInstalled())
+    .then((installed) => log(`is installed ${installed}`))
+    .catch((e: unknown) => logError('WeChat registration', e))
+}

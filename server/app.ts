@@ -1,0 +1,175 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import { openDatabase, metaValue } from './db'
+import { seed } from './seed'
+import { readSettings, type Settings } from './settings'
+import { SmsCodes } from './sms'
+import { ApiError, Code, failure } from './envelope'
+import { dataDirs, type Ctx } from './context'
+import { memberRoutes } from './routes/member'
+import { memberInfoRoutes } from './routes/memberInfo'
+import { identityRoutes } from './routes/identityAuthenticate'
+import { housePlanRoutes } from './routes/housePlan'
+import { repairRoutes } from './routes/repair'
+import { fileRoutes } from './routes/file'
+import { contractRoutes } from './routes/contract'
+import { contractLeaseRoutes } from './routes/contractLease'
+import { billRoutes } from './routes/bill'
+import { agreementPage, certificationPage, privacyPage, recruitPage, sdkPage } from './pages/operator'
+
+export interface ServerOptions {
+  /** Settings; anything left out comes from the environment. */
+  settings?: Partial<Settings>
+  /** Folder of the built client served at "/"; nothing is served there when it is absent. */
+  clientDir?: string
+  /** Clock in milliseconds, replaceable by tests. */
+  now?: () => number
+  /** Where SMS codes go; the console by default. */
+  deliverSms?: (phoneNo: string, code: string) => void
+  /** One short line per request on the console (tokens are cut out of the address). */
+  accessLog?: boolean
+}
+
+const contexts = new WeakMap<FastifyInstance, Ctx>()
+
+/** The SMS code last sent to `phone` by this server: for tests and the browser harness. */
+export function lastSmsCode(app: FastifyInstance, phone: string): string | undefined {
+  return contexts.get(app)?.sms.last(phone)
+}
+
+/** The server's context (database, settings, clock), for tests that look behind the API. */
+export function contextOf(app: FastifyInstance): Ctx {
+  const ctx = contexts.get(app)
+  if (!ctx) throw new Error('not a stand-in server')
+  return ctx
+}
+
+/** Drops the token from a logged address: it is a credential. */
+export function redactUrl(url: string): string {
+  return url.replace(/([?&]token=)[^&]*/gi, '$1***').replace(/(\/(?:sign|pay)\/)[^/?]+/, '$1***').replace(/([?&]ticket=)[^&]*/gi, '$1***')
+}
+
+function apiFailure(error: FastifyError | ApiError): { code: (typeof Code)[keyof typeof Code]; msg: string } | undefined {
+  if (error instanceof ApiError) return { code: error.answerCode, msg: error.message }
+  switch (error.code) {
+    case 'QL_BAD_JSON':
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      return { code: Code.BAD_REQUEST, msg: '请求内容不是有效的JSON，请检查后重试' }
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return { code: Code.BAD_REQUEST, msg: '请求内容过大，请精简后重试' }
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
+      return { code: Code.BAD_REQUEST, msg: '请求格式不支持，请使用JSON提交' }
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return { code: Code.FILE, msg: '文件过大，请压缩后重新上传' }
+    case 'FST_FILES_LIMIT':
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+      return { code: Code.FILE, msg: '一次只能上传一个文件' }
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+      return { code: Code.BAD_REQUEST, msg: '请求内容不完整，请重试' }
+  }
+  if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {
+    return { code: Code.BAD_REQUEST, msg: '请求有误，请检查后重试' }
+  }
+  return undefined
+}
+
+export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const settings = readSettings(process.env, options.settings)
+  const now = options.now ?? Date.now
+  const { db, fresh } = openDatabase(settings.dataDir)
+  if (fresh) seed(db, { demoPassword: settings.demoPassword, plans: settings.seedPlans, now: now() })
+
+  const deliver = options.deliverSms ?? ((phone: string, code: string) => console.log(`[短信] 发送到 ${phone} 的验证码：${code}（5分钟内有效）`))
+  const ctx: Ctx = {
+    db,
+    settings,
+    now,
+    sms: new SmsCodes(now, deliver),
+    ticketSecret: metaValue(db, 'ticket_secret'),
+    dirs: dataDirs(settings.dataDir),
+  }
+
+  const app = Fastify({ logger: false, bodyLimit: settings.jsonBodyLimitBytes, trustProxy: false })
+  contexts.set(app, ctx)
+  app.addHook('onClose', async () => db.close())
+
+  // Own JSON parser: the client sends "{}" but tools may send an empty body, and parse errors get our message.
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8')
+    if (text.trim() === '') return done(null, {})
+    try {
+      done(null, JSON.parse(text))
+    } catch {
+      const err = new Error('bad json') as FastifyError
+      err.code = 'QL_BAD_JSON'
+      err.statusCode = 400
+      done(err, undefined)
+    }
+  })
+  // The stand-in's own pages post plain forms.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(typeof body === 'string' ? body : body.toString('utf8'))))
+  })
+  await app.register(multipart, { limits: { fileSize: settings.uploadLimitBytes, files: 1 } })
+
+  const isApi = (request: FastifyRequest) => request.url.startsWith('/api/')
+
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    const known = apiFailure(error)
+    if (!known) request.server.log.error(error)
+    if (!known) console.error(`[错误] ${request.method} ${redactUrl(request.url)}: ${error instanceof Error ? error.message : String(error)}`)
+    if (isApi(request)) {
+      return reply.code(200).send(known ? failure(known.code, known.msg) : failure(Code.SERVER, '服务器繁忙，请稍后再试'))
+    }
+    const status = known ? ((error as FastifyError).statusCode ?? 400) : 500
+    return reply.code(status).type('text/plain; charset=utf-8').send(known ? known.msg : '服务器繁忙，请稍后再试')
+  })
+
+  app.setNotFoundHandler((request, reply) => {
+    if (isApi(request)) return reply.code(200).send(failure(Code.NO_SUCH_CALL, '接口不存在，请升级 App 后重试'))
+    return reply.code(404).type('text/plain; charset=utf-8').send('页面不存在')
+  })
+
+  if (options.accessLog) {
+    app.addHook('onResponse', async (request, reply) => {
+      console.log(`${request.method} ${redactUrl(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`)
+    })
+  }
+
+  memberRoutes(app, ctx)
+  memberInfoRoutes(app, ctx)
+  identityRoutes(app, ctx)
+  housePlanRoutes(app, ctx)
+  repairRoutes(app, ctx)
+  fileRoutes(app, ctx)
+  contractRoutes(app, ctx)
+  contractLeaseRoutes(app, ctx)
+  billRoutes(app, ctx)
+
+  const pages: Record<string, () => string> = {
+    '/qnagreement.html': agreementPage,
+    '/qnprivacy.html': privacyPage,
+    '/sdk.html': sdkPage,
+    '/recruit.html': recruitPage,
+    '/contractCertification.html': certificationPage,
+  }
+  for (const [url, render] of Object.entries(pages)) {
+    const body = render()
+    app.get(url, async (_request, reply) => reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(body))
+  }
+
+  if (options.clientDir && fs.existsSync(path.join(options.clientDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: path.resolve(options.clientDir), wildcard: true, index: ['index.html'] })
+  } else {
+    app.get('/', async (_request, reply) =>
+      reply.type('text/html; charset=utf-8').send('<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>栖岚公寓</title><p>客户端尚未构建。运行 <code>npm start</code> 会先构建客户端。</p>'),
+    )
+  }
+  return app
+}

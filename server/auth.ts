@@ -1,0 +1,76 @@
+import crypto from 'node:crypto'
+import { promisify } from 'node:util'
+import type { FastifyRequest } from 'fastify'
+import type { DB } from './db'
+
+const scryptAsync = promisify(crypto.scrypt) as (password: string, salt: Buffer, keylen: number) => Promise<Buffer>
+const KEY_LENGTH = 64
+
+export interface PasswordRecord {
+  hash: string
+  salt: string
+}
+
+export function hashPasswordSync(password: string): PasswordRecord {
+  const salt = crypto.randomBytes(16)
+  return { hash: crypto.scryptSync(password, salt, KEY_LENGTH).toString('hex'), salt: salt.toString('hex') }
+}
+
+export async function hashPassword(password: string): Promise<PasswordRecord> {
+  const salt = crypto.randomBytes(16)
+  return { hash: (await scryptAsync(password, salt, KEY_LENGTH)).toString('hex'), salt: salt.toString('hex') }
+}
+
+export async function verifyPassword(password: string, record: PasswordRecord): Promise<boolean> {
+  const expected = Buffer.from(record.hash, 'hex')
+  const actual = await scryptAsync(password, Buffer.from(record.salt, 'hex'), expected.length)
+  return crypto.timingSafeEqual(expected, actual)
+}
+
+/** A scrypt run against a throw-away salt, so an unknown phone costs as much time as a wrong password. */
+export const DUMMY_PASSWORD: PasswordRecord = hashPasswordSync('not-a-real-password')
+
+export function sha256(value: string): string {
+  return crypto.createHash('sha256').update(value).digest('hex')
+}
+
+/** Issues a session: the tenant gets the token, the database keeps only its hash. */
+export function createSession(db: DB, memberId: number, now: number, ttlMs: number): string {
+  const token = crypto.randomBytes(32).toString('hex')
+  db.prepare('INSERT INTO session (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(sha256(token), memberId, now, now + ttlMs)
+  db.prepare('DELETE FROM session WHERE expires_at <= ?').run(now)
+  return token
+}
+
+export function endSessions(db: DB, memberId: number): void {
+  db.prepare('DELETE FROM session WHERE member_id = ?').run(memberId)
+}
+
+const ABSENT = new Set(['', 'null', 'undefined'])
+
+function usable(value: unknown): string | undefined {
+  const str = Array.isArray(value) ? value[0] : value
+  return typeof str === 'string' && !ABSENT.has(str.trim()) ? str.trim() : undefined
+}
+
+/** The client sends the token in "Access-Token", in "token" and, on GET, as the first query parameter. */
+export function tokenOf(request: FastifyRequest): string | undefined {
+  const query = (request.query ?? {}) as Record<string, unknown>
+  return usable(request.headers['access-token']) ?? usable(request.headers.token) ?? usable(query.token)
+}
+
+export interface Member {
+  id: number
+  phoneNo: string
+  name: string | null
+}
+
+export function memberForToken(db: DB, token: string | undefined, now: number): Member | undefined {
+  if (!token || token.length > 200) return undefined
+  return db
+    .prepare(
+      `SELECT m.id AS id, m.phone_no AS phoneNo, m.name AS name FROM session s JOIN member m ON m.id = s.member_id
+       WHERE s.token_hash = ? AND s.expires_at > ?`,
+    )
+    .get(sha256(token), now) as Member | undefined
+}

@@ -1,0 +1,24 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { DB_FILE, openDatabase } from './db'
+import { seed } from './seed'
+import { readSettings } from './settings'
+
+/**
+ * Wipes what the stand-in keeps under the data folder and seeds it afresh.
+ * Only our own entries are removed, never the folder itself, in case it points somewhere shared.
+ */
+export function resetData(dataDir: string, options: { demoPassword: string; plans: number }): void {
+  for (const entry of [DB_FILE, `${DB_FILE}-wal`, `${DB_FILE}-shm`, 'uploads', 'pictures', 'cache', 'contracts']) {
+    fs.rmSync(path.join(dataDir, entry), { recursive: true, force: true })
+  }
+  const { db } = openDatabase(dataDir)
+  seed(db, { demoPassword: options.demoPassword, plans: options.plans, now: Date.now() })
+  db.close()
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(new URL(import.meta.url).pathname)) {
+  const settings = readSettings()
+  resetData(settings.dataDir, { demoPassword: settings.demoPassword, plans: settings.seedPlans })
+  console.log(`演示数据已重置：${settings.dataDir}（${settings.seedPlans} 套房源，两位演示租客）`)
+}

@@ -1,0 +1,203 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import crypto from 'node:crypto'
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import { ok, badRequest, notFound, conflict } from '../envelope'
+import { asObject, has, integer, oneOf, optionalInteger, type Fields } from '../validate'
+import { memberForToken, sha256, tokenOf } from '../auth'
+import { originOf, tenant, type Ctx } from '../context'
+import { CLAUSES, contractPdf } from '../pdf'
+import { formatDateTime } from '../time'
+import { html, page } from '../pages/layout'
+
+const SIGN_TICKET_MS = 30 * 60 * 1000
+const FILE_TICKET_MS = 10 * 60 * 1000
+const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]', '10.0.2.2'])
+
+interface ContractRow {
+  id: number
+  member_id: number
+  lease_id: number
+  contract_no: string
+  title: string
+  address: string | null
+  status: number
+  signed_at: number | null
+  bed_room_no: string | null
+  start_date: string
+  end_date: string
+  monthly_rent_fen: number
+  tenant_name: string | null
+  tenant_phone: string
+}
+
+const CONTRACT_SQL = `SELECT c.*, l.bed_room_no, l.start_date, l.end_date, l.monthly_rent_fen, m.name AS tenant_name, m.phone_no AS tenant_phone
+  FROM contract c JOIN lease l ON l.id = c.lease_id JOIN member m ON m.id = c.member_id`
+
+function htmlReply(reply: FastifyReply, status: number, body: string): FastifyReply {
+  return reply.code(status).type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(body)
+}
+
+function expiredPage(): string {
+  return page('链接已失效', html`<section class="card"><p>该合同链接已失效或不存在。请返回栖岚公寓 App，在"我的合同"中重新打开。</p></section>`)
+}
+
+export function contractRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx
+
+  function ownContract(memberId: number, id: number): ContractRow {
+    const row = db.prepare(`${CONTRACT_SQL} WHERE c.id = ? AND c.member_id = ?`).get(id, memberId) as ContractRow | undefined
+    if (!row) throw notFound('合同不存在')
+    return row
+  }
+
+  /** backUrl may only lead back to the operator's site (this host, loopback or a configured host). */
+  function backUrlOf(fields: Fields, requestHost: string | undefined): string {
+    const value = fields.backUrl
+    if (typeof value !== 'string' || value.trim() === '') throw badRequest('缺少返回地址')
+    let url: URL
+    try {
+      url = new URL(value.trim())
+    } catch {
+      throw badRequest('返回地址无效')
+    }
+    const host = url.host.toLowerCase()
+    const allowed = (url.protocol === 'http:' || url.protocol === 'https:') &&
+      (host === requestHost?.toLowerCase() || LOOPBACK.has(url.hostname) || ctx.settings.trustedHosts.includes(url.hostname.toLowerCase()) || ctx.settings.trustedHosts.includes(host))
+    if (!allowed) throw badRequest('返回地址无效')
+    return url.toString()
+  }
+
+  function fileSignature(contractId: number, memberId: number, expires: number): string {
+    return crypto.createHmac('sha256', ctx.ticketSecret).update(`${contractId}:${memberId}:${expires}`).digest('base64url')
+  }
+
+  function downloadUrl(origin: string, row: ContractRow): string {
+    const expires = ctx.now() + FILE_TICKET_MS
+    return `${origin}/files/contracts/${row.id}.pdf?ticket=${expires}.${fileSignature(row.id, row.member_id, expires)}`
+  }
+
+  app.post('/api/app/v1/contract/electronicList', async (request) => {
+    const member = tenant(ctx, request)
+    const status = oneOf(asObject(request.body), 'status', '合同状态', [0, 1])
+    const rows = db.prepare(`${CONTRACT_SQL} WHERE c.member_id = ? AND c.status = ? ORDER BY c.id`).all(member.id, status) as ContractRow[]
+    return ok({
+      rows: rows.map((r) => ({
+        id: r.id,
+        address: r.address,
+        status: r.status,
+        contractNo: r.contract_no,
+        title: r.title,
+        leaseId: r.lease_id,
+        signTime: r.signed_at === null ? null : formatDateTime(new Date(r.signed_at)),
+      })),
+      total: rows.length,
+    })
+  })
+
+  app.post('/api/app/v1/contract/getElectronicLink', async (request) => {
+    const member = tenant(ctx, request)
+    const body = asObject(request.body)
+    const id = integer(body, 'id', '合同编号')
+    if (has(body, 'type')) oneOf(body, 'type', '链接类型', [0])
+    const backUrl = backUrlOf(body, request.headers.host)
+    const row = ownContract(member.id, id)
+    const ticket = crypto.randomBytes(32).toString('hex')
+    db.prepare('DELETE FROM sign_ticket WHERE expires_at <= ?').run(ctx.now())
+    db.prepare('INSERT INTO sign_ticket (ticket_hash, contract_id, back_url, expires_at) VALUES (?, ?, ?, ?)').run(
+      sha256(ticket), row.id, backUrl, ctx.now() + SIGN_TICKET_MS,
+    )
+    return ok(`${originOf(request)}/sign/${ticket}`)
+  })
+
+  app.post('/api/app/v1/contract/getDownloadLinkById', async (request) => {
+    const member = tenant(ctx, request)
+    const body = asObject(request.body)
+    const fromQuery = optionalInteger(asObject(request.query), 'electronicContractId', '合同编号')
+    const fromBody = optionalInteger(body, 'id', '合同编号')
+    if (fromQuery !== null && fromBody !== null && fromQuery !== fromBody) throw badRequest('合同编号不一致')
+    const id = fromQuery ?? fromBody
+    if (id === null) throw badRequest('缺少合同编号')
+    if (has(body, 'type')) oneOf(body, 'type', '链接类型', [2])
+    const row = ownContract(member.id, id)
+    if (row.status !== 1) throw conflict('合同尚未签署，签署后即可下载')
+    return ok(downloadUrl(originOf(request), row))
+  })
+
+  function ticketContract(ticket: string): { row: ContractRow; backUrl: string } | undefined {
+    if (!/^[0-9a-f]{64}$/.test(ticket)) return undefined
+    const t = db.prepare('SELECT contract_id, back_url FROM sign_ticket WHERE ticket_hash = ? AND expires_at > ?').get(sha256(ticket), ctx.now()) as
+      | { contract_id: number; back_url: string }
+      | undefined
+    if (!t) return undefined
+    const row = db.prepare(`${CONTRACT_SQL} WHERE c.id = ?`).get(t.contract_id) as ContractRow | undefined
+    return row && { row, backUrl: t.back_url }
+  }
+
+  // The signing service's stand-in: a page showing the contract with "确认签署".
+  app.get<{ Params: { ticket: string } }>('/sign/:ticket', async (request, reply) => {
+    const found = ticketContract(request.params.ticket)
+    if (!found) return htmlReply(reply, 404, expiredPage())
+    const { row, backUrl } = found
+    const signed = row.status === 1
+    const facts: [string, string][] = [
+      ['合同编号', row.contract_no],
+      ['房屋地址', `${row.address ?? '未录入'}${row.bed_room_no ? ` ${row.bed_room_no}` : ''}`],
+      ['承租人', row.tenant_name ?? '未录入'],
+      ['租赁期限', `${row.start_date} 至 ${row.end_date}`],
+      ['月租金', `${row.monthly_rent_fen / 100} 元`],
+    ]
+    const action = signed
+      ? html`<p><span class="tag">已签署</span> <span class="muted">签署时间：${formatDateTime(new Date(row.signed_at ?? 0))}</span></p>
+<a class="btn" href="${downloadUrl(originOf(request), row)}">下载合同 PDF</a>
+<a class="btn ghost" href="${backUrl}">返回</a>`
+      : html`<p><span class="tag warn">待签署</span> <span class="muted">请仔细阅读合同条款后确认签署</span></p>
+<form method="post" action="/sign/${request.params.ticket}"><button class="btn" id="confirm" type="submit">确认签署</button></form>
+<a class="btn ghost" href="${backUrl}">暂不签署</a>`
+    return htmlReply(reply, 200, page(row.title, html`
+<section class="card"><table>${facts.map(([k, v]) => html`<tr><th>${k}</th><td>${v}</td></tr>`)}</table></section>
+<section class="card"><h2>合同条款</h2>${CLAUSES.map((c) => html`<p>${c}</p>`)}</section>
+<section class="card">${action}</section>`, { subtitle: '栖岚电子签约' }))
+  })
+
+  app.post<{ Params: { ticket: string } }>('/sign/:ticket', async (request, reply) => {
+    const found = ticketContract(request.params.ticket)
+    if (!found) return htmlReply(reply, 404, expiredPage())
+    db.prepare('UPDATE contract SET status = 1, signed_at = ? WHERE id = ? AND status = 0').run(ctx.now(), found.row.id)
+    return reply.redirect(found.backUrl, 303)
+  })
+
+  // A plain GET from the app carries no headers, so the link itself carries a short-lived signed ticket.
+  app.get<{ Params: { file: string }; Querystring: Record<string, unknown> }>('/files/contracts/:file', async (request, reply) => {
+    const m = /^(\d{1,12})\.pdf$/.exec(request.params.file)
+    const row = m ? (db.prepare(`${CONTRACT_SQL} WHERE c.id = ?`).get(Number(m[1])) as ContractRow | undefined) : undefined
+    const denied = () => reply.code(403).type('text/plain; charset=utf-8').send('链接已失效，请返回 App 重新下载')
+    if (!row) return denied()
+    const ticket = typeof request.query.ticket === 'string' ? request.query.ticket : ''
+    const [exp, sig] = ticket.split('.')
+    const expires = Number(exp)
+    const validTicket = Number.isSafeInteger(expires) && expires > ctx.now() && typeof sig === 'string' &&
+      sig.length === 43 && crypto.timingSafeEqual(Buffer.from(sig), Buffer.from(fileSignature(row.id, row.member_id, expires)))
+    const session = memberForToken(db, tokenOf(request), ctx.now())
+    if (!validTicket && session?.id !== row.member_id) return denied()
+    if (row.status !== 1) return reply.code(409).type('text/plain; charset=utf-8').send('合同尚未签署')
+
+    const file = path.join(ctx.dirs.contracts, `${row.id}-${row.signed_at}.pdf`)
+    if (!fs.existsSync(file)) {
+      fs.mkdirSync(ctx.dirs.contracts, { recursive: true })
+      const pdf = await contractPdf({
+        contractNo: row.contract_no, title: row.title, address: row.address, bedRoomNo: row.bed_room_no,
+        tenantName: row.tenant_name, tenantPhone: row.tenant_phone, startDate: row.start_date, endDate: row.end_date,
+        monthlyRent: row.monthly_rent_fen / 100, signedAt: row.signed_at === null ? null : formatDateTime(new Date(row.signed_at)),
+      })
+      const tmp = `${file}.${process.pid}.tmp`
+      fs.writeFileSync(tmp, pdf)
+      fs.renameSync(tmp, file)
+    }
+    return reply
+      .type('application/pdf')
+      .header('Content-Disposition', `inline; filename="contract-${row.contract_no}.pdf"`)
+      .header('Cache-Control', 'private, no-store')
+      .send(fs.createReadStream(file))
+  })
+}

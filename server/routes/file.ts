@@ -1,0 +1,125 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import crypto from 'node:crypto'
+import { pipeline } from 'node:stream/promises'
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import { ApiError, Code, ok } from '../envelope'
+import { originOf, tenant, type Ctx } from '../context'
+import { ensureBanner, ensurePicture, parseResize, resized } from '../pictures'
+
+/** Extensions kept as sent; anything else is stored as ".bin" and served as a download. */
+const CONTENT_TYPES: Record<string, string> = {
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.png': 'image/png',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.heic': 'image/heic',
+  '.mp4': 'video/mp4',
+  '.mov': 'video/quicktime',
+  '.m4v': 'video/x-m4v',
+  '.3gp': 'video/3gpp',
+  '.webm': 'video/webm',
+  '.pdf': 'application/pdf',
+  '.bin': 'application/octet-stream',
+}
+const RESIZABLE = new Set(['.jpg', '.jpeg', '.png', '.webp', '.gif'])
+const UPLOAD_NAME_RE = /^[a-z0-9]{6,12}-[A-Za-z0-9_-]{16}\.[a-z0-9]{2,4}$/
+
+export function safeExtension(filename: string | undefined): string {
+  const base = (filename ?? '').split(/[\\/]/).pop() ?? ''
+  const ext = path.extname(base).toLowerCase()
+  return ext in CONTENT_TYPES ? ext : '.bin'
+}
+
+/** The stored name behind an address of ours, when that upload belongs to the tenant. */
+export function ownUpload(ctx: Ctx, memberId: number, url: string): string | undefined {
+  let pathname: string
+  try {
+    pathname = new URL(url, 'http://localhost').pathname
+  } catch {
+    return undefined
+  }
+  const m = /^\/files\/uploads\/([^/]+)$/.exec(pathname)
+  if (!m || !UPLOAD_NAME_RE.test(m[1])) return undefined
+  const row = ctx.db.prepare('SELECT member_id FROM upload WHERE name = ?').get(m[1]) as { member_id: number | null } | undefined
+  return row && row.member_id === memberId ? m[1] : undefined
+}
+
+async function sendImage(reply: FastifyReply, ctx: Ctx, file: string, process: unknown, cache: string): Promise<FastifyReply> {
+  const ext = path.extname(file).toLowerCase()
+  let target = file
+  if (process !== undefined) {
+    const box = typeof process === 'string' ? parseResize(process) : undefined
+    if (!box || !RESIZABLE.has(ext)) return reply.code(400).type('text/plain; charset=utf-8').send('图片处理参数无效')
+    target = await resized(file, ctx.dirs.cache, box)
+  }
+  return reply
+    .type(CONTENT_TYPES[ext] ?? 'application/octet-stream')
+    .header('Cache-Control', cache)
+    .header('X-Content-Type-Options', 'nosniff')
+    .send(fs.createReadStream(target))
+}
+
+export function fileRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db, dirs } = ctx
+
+  app.post('/api/app/v1/file/upload', async (request) => {
+    const member = tenant(ctx, request)
+    if (!request.isMultipart()) throw new ApiError(Code.FILE, '请选择要上传的文件')
+    const limitMb = Math.round(ctx.settings.uploadLimitBytes / 1024 / 1024)
+    const part = await request.file({ limits: { fileSize: ctx.settings.uploadLimitBytes, files: 1, fields: 20 }, throwFileSizeLimit: false })
+    if (!part) throw new ApiError(Code.FILE, '请选择要上传的文件')
+    if (part.fieldname !== 'file') {
+      part.file.resume()
+      throw new ApiError(Code.FILE, '上传内容有误，请重新选择文件')
+    }
+    // The sent file name never becomes a path: only its extension is kept, from an allow-list.
+    const name = `${Date.now().toString(36)}-${crypto.randomBytes(12).toString('base64url')}${safeExtension(part.filename)}`
+    fs.mkdirSync(dirs.uploads, { recursive: true })
+    const target = path.join(dirs.uploads, name)
+    const partial = `${target}.part`
+    try {
+      await pipeline(part.file, fs.createWriteStream(partial, { flags: 'wx' }))
+    } catch (err) {
+      fs.rmSync(partial, { force: true })
+      throw err
+    }
+    const size = fs.statSync(partial).size
+    if (part.file.truncated) {
+      fs.rmSync(partial, { force: true })
+      throw new ApiError(Code.FILE, `文件过大，请上传不超过${limitMb}MB的文件`)
+    }
+    if (size === 0) {
+      fs.rmSync(partial, { force: true })
+      throw new ApiError(Code.FILE, '文件内容为空，请重新选择')
+    }
+    fs.renameSync(partial, target)
+    db.prepare('INSERT INTO upload (name, member_id, size, created_at) VALUES (?, ?, ?, ?)').run(name, member.id, size, ctx.now())
+    return ok(`${originOf(request)}/files/uploads/${name}`, '上传成功')
+  })
+
+  app.get<{ Params: { name: string }; Querystring: Record<string, unknown> }>('/files/uploads/:name', async (request, reply) => {
+    const { name } = request.params
+    const file = path.join(dirs.uploads, name)
+    if (!UPLOAD_NAME_RE.test(name) || !fs.existsSync(file)) return reply.code(404).type('text/plain; charset=utf-8').send('文件不存在')
+    const ext = path.extname(name)
+    if (RESIZABLE.has(ext)) return sendImage(reply, ctx, file, request.query['x-oss-process'], 'private, max-age=86400')
+    if (ext === '.bin') reply.header('Content-Disposition', 'attachment')
+    return reply
+      .type(CONTENT_TYPES[ext] ?? 'application/octet-stream')
+      .header('X-Content-Type-Options', 'nosniff')
+      .send(fs.createReadStream(file))
+  })
+
+  app.get<{ Params: { name: string }; Querystring: Record<string, unknown> }>('/files/pictures/:name', async (request, reply) => {
+    const file = await ensurePicture(dirs.pictures, request.params.name)
+    if (!file) return reply.code(404).type('text/plain; charset=utf-8').send('图片不存在')
+    return sendImage(reply, ctx, file, request.query['x-oss-process'], 'public, max-age=86400')
+  })
+
+  app.get<{ Querystring: Record<string, unknown> }>('/banner.png', async (request, reply) => {
+    const file = await ensureBanner(dirs.pictures)
+    return sendImage(reply, ctx, file, request.query['x-oss-process'], 'public, max-age=3600')
+  })
+}

@@ -1,0 +1,121 @@
+import type { FastifyInstance } from 'fastify'
+import { ApiError, Code, ok, badRequest } from '../envelope'
+import { asObject, oneOf, PHONE_RE, text } from '../validate'
+import { createSession, DUMMY_PASSWORD, endSessions, hashPassword, verifyPassword } from '../auth'
+import { tenant, type Ctx } from '../context'
+import type { SmsType } from '../sms'
+
+const LOCK_TRIES = 5
+const LOCK_MS = 10 * 60 * 1000
+const MIN_PASSWORD = 6
+const MAX_PASSWORD = 64
+
+interface MemberRow {
+  id: number
+  phone_no: string
+  name: string | null
+  password_hash: string
+  password_salt: string
+}
+
+function phoneField(fields: Record<string, unknown>, key: string): string {
+  const phone = text(fields, key, '请输入手机号', 20)
+  if (!PHONE_RE.test(phone)) throw badRequest('手机号格式不正确，请输入11位手机号')
+  return phone
+}
+
+function newPassword(fields: Record<string, unknown>): string {
+  const value = fields.password
+  if (value === undefined || value === null || value === '') throw badRequest('请输入密码')
+  if (typeof value !== 'string') throw badRequest('密码格式不正确')
+  if (value.length < MIN_PASSWORD) throw badRequest('密码应该大于六位')
+  if (value.length > MAX_PASSWORD) throw badRequest(`密码最多${MAX_PASSWORD}位`)
+  return value
+}
+
+export function memberRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx
+  const byPhone = db.prepare('SELECT id, phone_no, name, password_hash, password_salt FROM member WHERE phone_no = ?')
+  // Wrong passwords per phone, to slow down guessing.
+  const failures = new Map<string, { count: number; since: number }>()
+
+  app.post('/api/app/v1/member/login', async (request) => {
+    const body = asObject(request.body)
+    const phone = text(body, 'userIdentity', '请输入手机号', 20)
+    const password = body.password
+    if (password === undefined || password === null || password === '') throw badRequest('请输入密码')
+    if (typeof password !== 'string' || password.length > MAX_PASSWORD) throw badRequest('手机号或密码错误')
+
+    const now = ctx.now()
+    const failed = failures.get(phone)
+    if (failed && now - failed.since > LOCK_MS) failures.delete(phone)
+    else if (failed && failed.count >= LOCK_TRIES) throw new ApiError(Code.TOO_FREQUENT, '密码错误次数过多，请10分钟后再试')
+
+    const member = byPhone.get(phone) as MemberRow | undefined
+    const matches = await verifyPassword(password, member ? { hash: member.password_hash, salt: member.password_salt } : DUMMY_PASSWORD)
+    if (!member || !matches) {
+      const entry = failures.get(phone) ?? { count: 0, since: now }
+      entry.count += 1
+      failures.set(phone, entry)
+      throw new ApiError(Code.LOGIN_FAILED, '手机号或密码错误')
+    }
+    failures.delete(phone)
+    const token = createSession(db, member.id, now, ctx.settings.sessionTtlMs)
+    return ok({ token, name: member.name, phoneNo: member.phone_no, id: member.id }, '登录成功')
+  })
+
+  app.post('/api/app/v1/member/sendLoginSmsCode', async (request) => {
+    const body = asObject(request.body)
+    const phone = phoneField(body, 'phoneNo')
+    const type = oneOf<SmsType>(body, 'smsType', '验证码类型', [2, 5])
+    const exists = byPhone.get(phone) !== undefined
+    if (type === 2 && exists) throw new ApiError(Code.ACCOUNT, '该手机号已注册，请直接登录')
+    if (type === 5 && !exists) throw new ApiError(Code.ACCOUNT, '该手机号尚未注册，请先注册')
+    ctx.sms.send(phone, type)
+    return ok(null, '验证码发送成功')
+  })
+
+  app.post('/api/app/v1/member/register', async (request) => {
+    const body = asObject(request.body)
+    const phone = phoneField(body, 'phoneNo')
+    const code = text(body, 'smsCode', '请输入验证码', 10)
+    const password = newPassword(body)
+    if (body.newPassword !== password) throw badRequest('两次密码不一致')
+    if (byPhone.get(phone)) throw new ApiError(Code.ACCOUNT, '该手机号已注册，请直接登录')
+    ctx.sms.consume(phone, 2, code)
+    const hashed = await hashPassword(password)
+    // Name stays empty; the app shows "新用户" until real-name verification.
+    db.prepare('INSERT INTO member (phone_no, name, password_hash, password_salt, telephone, verified, created_at) VALUES (?, NULL, ?, ?, NULL, 0, ?)').run(
+      phone, hashed.hash, hashed.salt, ctx.now(),
+    )
+    return ok(null, '用户注册成功')
+  })
+
+  app.post('/api/app/v1/member/resetPassword', async (request) => {
+    const body = asObject(request.body)
+    const phone = phoneField(body, 'phoneNo')
+    const code = text(body, 'smsCode', '请输入验证码', 10)
+    const password = newPassword(body)
+    const member = byPhone.get(phone) as MemberRow | undefined
+    if (!member) throw new ApiError(Code.ACCOUNT, '该手机号尚未注册，请先注册')
+    ctx.sms.consume(phone, 5, code)
+    const hashed = await hashPassword(password)
+    db.transaction(() => {
+      db.prepare('UPDATE member SET password_hash = ?, password_salt = ? WHERE id = ?').run(hashed.hash, hashed.salt, member.id)
+      // A new password ends every session made with the old one.
+      endSessions(db, member.id)
+    })()
+    failures.delete(phone)
+    return ok(null, '密码重置成功')
+  })
+
+  app.post('/api/app/v1/member/logoff', async (request) => {
+    const member = tenant(ctx, request)
+    db.transaction(() => {
+      endSessions(db, member.id)
+      // Leases, contracts, bills, repairs and the identity record go with the account (ON DELETE CASCADE).
+      db.prepare('DELETE FROM member WHERE id = ?').run(member.id)
+    })()
+    return ok(null, '账户注销成功')
+  })
+}

@@ -1,0 +1,59 @@
+import { badRequest } from './envelope'
+
+/**
+ * Small readers for request fields. Each throws a failure with a message the tenant can act on,
+ * so handlers read top to bottom without their own checks.
+ */
+export type Fields = Record<string, unknown>
+
+export function asObject(value: unknown): Fields {
+  if (value === undefined || value === null) return {}
+  if (typeof value !== 'object' || Array.isArray(value)) throw badRequest('请求格式有误，请刷新后重试')
+  return value as Fields
+}
+
+export function has(fields: Fields, key: string): boolean {
+  return fields[key] !== undefined && fields[key] !== null
+}
+
+/** A text field; `missingMsg` is shown when it is absent or empty after trimming. */
+export function text(fields: Fields, key: string, missingMsg: string, maxLength = 200): string {
+  const value = fields[key]
+  if (value === undefined || value === null) throw badRequest(missingMsg)
+  if (typeof value !== 'string' && typeof value !== 'number') throw badRequest(`${missingMsg.replace(/^请(输入|选择|提供)/, '')}格式不正确`)
+  const str = String(value).trim()
+  if (str === '') throw badRequest(missingMsg)
+  if (str.length > maxLength) throw badRequest(`内容过长，最多${maxLength}个字`)
+  return str
+}
+
+export function optionalText(fields: Fields, key: string, label: string, maxLength = 200): string | null {
+  const value = fields[key]
+  if (value === undefined || value === null) return null
+  if (typeof value !== 'string' && typeof value !== 'number') throw badRequest(`${label}格式不正确`)
+  const str = String(value).trim()
+  if (str.length > maxLength) throw badRequest(`${label}过长，最多${maxLength}个字`)
+  return str
+}
+
+/** A whole number, from JSON (a number) or from a query string (digits). */
+export function integer(fields: Fields, key: string, label: string, opts: { min?: number; max?: number } = {}): number {
+  const value = fields[key]
+  if (value === undefined || value === null || value === '') throw badRequest(`缺少${label}`)
+  const num = typeof value === 'string' && /^-?\d{1,16}$/.test(value.trim()) ? Number(value) : value
+  if (typeof num !== 'number' || !Number.isSafeInteger(num)) throw badRequest(`${label}格式不正确`)
+  if ((opts.min !== undefined && num < opts.min) || (opts.max !== undefined && num > opts.max)) throw badRequest(`${label}超出范围`)
+  return num
+}
+
+export function optionalInteger(fields: Fields, key: string, label: string, opts: { min?: number; max?: number } = {}): number | null {
+  return has(fields, key) && fields[key] !== '' ? integer(fields, key, label, opts) : null
+}
+
+export function oneOf<T extends number>(fields: Fields, key: string, label: string, allowed: readonly T[]): T {
+  const value = integer(fields, key, label)
+  if (!allowed.includes(value as T)) throw badRequest(`${label}不正确`)
+  return value as T
+}
+
+export const PHONE_RE = /^1\d{10}$/

@@ -1,0 +1,222 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { defineComponent, h, shallowReactive } from 'vue'
+import RefreshableList from './RefreshableList.vue'
+import type { PageLoader } from './pagedList'
+import { installFakeIntersectionObserver, intersect } from '../testing/intersection'
+
+interface Row {
+  id: number
+  name: string
+}
+
+function server(total: number) {
+  const calls: Array<[number, number, boolean]> = []
+  const state = { total, fail: 0 }
+  const loader: PageLoader = vi.fn(async (rows: number, page: number, showLoading: boolean) => {
+    calls.push([rows, page, showLoading])
+    if (state.fail > 0) {
+      state.fail--
+      return { code: '400', msg: '500 服务器错误' }
+    }
+    const from = (page - 1) * rows
+    const n = Math.max(0, Math.min(rows, state.total - from))
+    return { code: '1000', body: { rows: Array.from({ length: n }, (_, i) => ({ id: from + i + 1, name: `房源 ${from + i + 1}` })), total: state.total } }
+  })
+  return { calls, loader, state }
+}
+
+function mountList(total: number, items: Row[] = shallowReactive([])) {
+  const s = server(total)
+  const onLoaded = vi.fn()
+  const wrapper = mount(RefreshableList, {
+    props: { items, loader: s.loader, itemKey: 'id', onLoaded } as never,
+    slots: {
+      item: ({ item }: { item: unknown }) => h('div', { class: 'card' }, (item as Row).name),
+      header: () => h('div', { class: 'banner' }, '横幅'),
+    },
+    attachTo: document.body,
+  })
+  return { ...s, items, wrapper, onLoaded }
+}
+
+/** A touch event with the given finger position (jsdom has no Touch constructor). */
+function touch(type: string, y: number, target: Element) {
+  const e = new Event(type, { bubbles: true, cancelable: true })
+  Object.defineProperty(e, 'touches', { value: type === 'touchend' ? [] : [{ clientX: 100, clientY: y }] })
+  target.dispatchEvent(e)
+  return e
+}
+
+let restoreIO: () => void
+beforeEach(() => {
+  restoreIO = installFakeIntersectionObserver()
+})
+afterEach(() => {
+  restoreIO()
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+describe('RefreshableList', () => {
+  it('loads page 1 with the overlay when first shown, fills the page array in place and renders a row per record', async () => {
+    const items: Row[] = shallowReactive([])
+    const t = mountList(35, items)
+    await flushPromises()
+    expect(t.calls).toEqual([[20, 1, true]])
+    expect(t.items).toBe(items)
+    expect(items).toHaveLength(20)
+    expect(t.onLoaded).toHaveBeenCalledTimes(1)
+    expect(t.wrapper.findAll('.card')).toHaveLength(20)
+    expect(t.wrapper.find('.banner').exists()).toBe(true)
+    expect(t.wrapper.find('.pull-footer').text()).toContain('上拉可以加载更多')
+    expect(t.wrapper.find('.pull-footer').text()).toMatch(/最后更新 今天 \d\d:\d\d/)
+  })
+
+  it('works with a plain (non-reactive) array too', async () => {
+    const t = mountList(35, [])
+    await flushPromises()
+    expect(t.wrapper.findAll('.card')).toHaveLength(20)
+  })
+
+  it('total 20: the footer shows 无数据 at once and reaching the end loads nothing', async () => {
+    const t = mountList(20)
+    await flushPromises()
+    expect(t.wrapper.find('.pull-footer').text()).toContain('无数据')
+    intersect(t.wrapper.find('.sentinel').element)
+    await flushPromises()
+    expect(t.calls).toHaveLength(1)
+  })
+
+  it('total 35: the end coming into view loads page 2, then 无数据; the next pull-down refills and re-enables loading', async () => {
+    const t = mountList(35)
+    await flushPromises()
+    const sentinel = t.wrapper.find('.sentinel').element
+    intersect(sentinel)
+    await flushPromises()
+    expect(t.calls.at(-1)).toEqual([20, 2, false])
+    expect(t.wrapper.findAll('.card')).toHaveLength(35)
+    expect(t.wrapper.find('.pull-footer').text()).toContain('无数据')
+
+    intersect(t.wrapper.find('.sentinel').element)
+    await flushPromises()
+    expect(t.calls).toHaveLength(2)
+
+    await (t.wrapper.vm as unknown as { refresh(): Promise<void> }).refresh()
+    await flushPromises()
+    expect(t.calls.at(-1)).toEqual([20, 1, false])
+    expect(t.wrapper.findAll('.card')).toHaveLength(20)
+    expect(t.wrapper.find('.pull-header').text()).toContain('刷新成功')
+    expect(t.wrapper.find('.pull-footer').text()).toContain('上拉可以加载更多')
+    intersect(t.wrapper.find('.sentinel').element)
+    await flushPromises()
+    expect(t.calls.at(-1)).toEqual([20, 2, false])
+  })
+
+  it('an empty first answer shows the empty view; a tap on it reloads page 1 with the overlay and scrolls to the top', async () => {
+    const t = mountList(0)
+    await flushPromises()
+    const empty = t.wrapper.find('.empty')
+    expect(empty.exists()).toBe(true)
+    expect(empty.text()).toBe('下拉刷新')
+    expect(empty.find('img').attributes('width')).toBe('100')
+
+    t.state.total = 3
+    const root = t.wrapper.find('.refreshable-list').element as HTMLElement
+    root.scrollTop = 50
+    await empty.trigger('click')
+    await flushPromises()
+    expect(t.calls).toEqual([
+      [20, 1, true],
+      [20, 1, true],
+    ])
+    expect(t.wrapper.findAll('.card')).toHaveLength(3)
+    expect(t.wrapper.find('.empty').exists()).toBe(false)
+    await new Promise((r) => requestAnimationFrame(() => r(undefined)))
+    expect(root.scrollTop).toBe(0)
+  })
+
+  it('a failed load-more keeps the rows, shows 加载失败, and the next try asks for the page after the tried one', async () => {
+    const t = mountList(100)
+    await flushPromises()
+    t.state.fail = 1
+    intersect(t.wrapper.find('.sentinel').element)
+    await flushPromises()
+    expect(t.calls.at(-1)).toEqual([20, 2, false])
+    expect(t.wrapper.findAll('.card')).toHaveLength(20)
+    expect(t.wrapper.find('.pull-footer').text()).toContain('加载失败')
+
+    await t.wrapper.find('.pull-footer').trigger('click')
+    await flushPromises()
+    expect(t.calls.at(-1)).toEqual([20, 3, false])
+    expect(t.wrapper.findAll('.card')).toHaveLength(40)
+  })
+
+  it('pulling down 70 arms the header; releasing refreshes without the overlay and the result stays one second', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    const t = mountList(0)
+    await flushPromises()
+    const root = t.wrapper.find('.refreshable-list').element
+    const header = () => t.wrapper.find('.pull-header').text()
+
+    touch('touchstart', 100, root)
+    touch('touchmove', 110, root)
+    const short = touch('touchmove', 140, root)
+    await t.wrapper.vm.$nextTick()
+    expect(short.defaultPrevented).toBe(true)
+    expect(header()).toContain('下拉可以刷新')
+    touch('touchmove', 230, root)
+    await t.wrapper.vm.$nextTick()
+    expect(header()).toContain('松开立即刷新')
+
+    t.state.total = 5
+    touch('touchend', 230, root)
+    await t.wrapper.vm.$nextTick()
+    expect(header()).toContain('准备刷新...')
+    vi.advanceTimersByTime(200)
+    await t.wrapper.vm.$nextTick()
+    expect(header()).toContain('刷新中...')
+    await flushPromises()
+    expect(t.calls.at(-1)).toEqual([20, 1, false])
+    expect(header()).toContain('刷新成功')
+    expect(t.wrapper.findAll('.card')).toHaveLength(5)
+    vi.advanceTimersByTime(999)
+    await t.wrapper.vm.$nextTick()
+    expect(header()).toContain('刷新成功')
+    vi.advanceTimersByTime(1)
+    await t.wrapper.vm.$nextTick()
+    expect((t.wrapper.find('.track').element as HTMLElement).style.transform).toBe('')
+  })
+
+  it('a pull that does not reach 70 springs back without loading', async () => {
+    const t = mountList(0)
+    await flushPromises()
+    const root = t.wrapper.find('.refreshable-list').element
+    touch('touchstart', 100, root)
+    touch('touchmove', 110, root)
+    touch('touchmove', 160, root)
+    touch('touchend', 160, root)
+    await flushPromises()
+    expect(t.calls).toHaveLength(1)
+    expect((t.wrapper.find('.track').element as HTMLElement).style.transform).toBe('')
+  })
+})
+
+// Keep the component usable from a page that rebuilds its own view after `loaded`.
+describe('RefreshableList in a page', () => {
+  it('emits loaded after changing the list, so the page can rebuild', async () => {
+    const seen: number[] = []
+    const Page = defineComponent({
+      setup() {
+        const items: Row[] = shallowReactive([])
+        const s = server(35)
+        return () =>
+          h(RefreshableList<Row>, { items, loader: s.loader, onLoaded: () => seen.push(items.length) }, { item: ({ item }: { item: Row }) => h('p', item.name) })
+      },
+    })
+    const wrapper = mount(Page)
+    await flushPromises()
+    expect(seen).toEqual([20])
+    expect(wrapper.findAll('p')).toHaveLength(20)
+  })
+})

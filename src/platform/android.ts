@@ -5,6 +5,8 @@ import { Network } from '@capacitor/network'
 import { StatusBar } from '@capacitor/status-bar'
 import { SecureStorage } from '@aparajita/capacitor-secure-storage'
 import type { Platform, PreferencePort, PrefValue } from './types'
+import { androidWeChat } from './wechat.android'
+import { androidWebView } from './webView.android'
 
 /**
  * The store holds the session token, so on the device it lives in the system keystore-backed
@@ -70,5 +72,7 @@ export function createPlatform(): Platform {
         await Clipboard.write({ string: text })
       },
     },
+    wechat: androidWeChat,
+    webView: androidWebView,
   }
 }

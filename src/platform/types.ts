@@ -40,6 +40,57 @@ export interface ClipboardPort {
   writeText(text: string): Promise<void>
 }
 
+/** A picture handed to WeChat: a web address or the path of a packaged asset; the suffix is always ".jpeg". */
+export interface WeChatPicture {
+  location: string
+  kind: 'network' | 'asset'
+  suffix: '.jpeg'
+}
+
+/** Where a WeChat share goes: a chat or Moments. */
+export type WeChatScene = 'chat' | 'timeline'
+
+/**
+ * The WeChat app's bridge. Each share answers true when WeChat took the message and false
+ * otherwise (not installed, cancelled, refused).
+ */
+export interface WeChatPort {
+  registerApp(o: { appId: string; iOS: boolean; android: boolean; universalLink: string }): Promise<boolean>
+  isWeChatInstalled(): Promise<boolean>
+  /** `miniProgramType` 0 is the released version. */
+  launchMiniProgram(o: { userName: string; path: string; miniProgramType: number }): Promise<boolean>
+  shareMiniProgram(o: {
+    webPageUrl: string
+    miniProgramType: 'release'
+    userName: string
+    path: string
+    title: string
+    description: string
+    thumbnail: WeChatPicture
+    withShareTicket: boolean
+    compressThumbnail: boolean
+    scene: 'chat'
+  }): Promise<boolean>
+  shareWebPage(o: { webPage: string; title: string; description: string; thumbnail?: WeChatPicture; compressThumbnail: boolean; scene: WeChatScene }): Promise<boolean>
+  shareImage(o: { source: WeChatPicture; thumbnail: WeChatPicture; compressThumbnail: boolean; scene: WeChatScene }): Promise<boolean>
+}
+
+export interface WebViewEvents {
+  /** A page has begun loading (also the first one), with its address. */
+  onPageStart(url: string): void
+  onPageFinish(): void
+}
+
+export interface WebViewSession {
+  /** Removes the web content; no callbacks follow. */
+  close(): void
+}
+
+/** An embedded web browser shown inside `host`, which the page reserves for it. */
+export interface WebViewPort {
+  open(host: HTMLElement, url: string, events: WebViewEvents): WebViewSession
+}
+
 export interface Platform {
   readonly name: 'web' | 'android' | 'fake'
   prefs: PreferencePort
@@ -48,4 +99,6 @@ export interface Platform {
   statusBar: StatusBarPort
   urls: UrlOpenerPort
   clipboard: ClipboardPort
+  wechat: WeChatPort
+  webView: WebViewPort
 }

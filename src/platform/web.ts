@@ -1,3 +1,5 @@
+import { webWeChat } from './wechat.web'
+import { webWebView } from './webView.web'
 import type { AppPort, ClipboardPort, ConnectivityPort, Platform, PreferencePort, PrefValue, StatusBarPort, UrlOpenerPort } from './types'
 
 const PREFIX = 'ql.'
@@ -110,5 +112,7 @@ export function createPlatform(): Platform {
     statusBar: webStatusBar,
     urls: webUrls,
     clipboard: webClipboard,
+    wechat: webWeChat,
+    webView: webWebView,
   }
 }

@@ -1,3 +1,4 @@
+import { onTestFinished } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import { defineComponent, h, type Component } from 'vue'
 import RouteStack from '../app/RouteStack.vue'
@@ -10,6 +11,8 @@ import { push, routes } from '../app/navigator'
 export async function mountPage(page: Component, props: object = {}) {
   const host = defineComponent({ render: () => h('div', { class: 'app-frame' }, [h(RouteStack)]) })
   const wrapper = mount(host, { attachTo: document.body })
+  // Every stack renders the one route list: a stack left mounted would render the next test's pages too.
+  onTestFinished(() => wrapper.unmount())
   const closed = push(page, props)
   await flushPromises()
   return {

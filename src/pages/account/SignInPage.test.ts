@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import SignInPage from './SignInPage.vue'
 import { mountPage } from '../../testing/mountPage'
@@ -7,10 +7,7 @@ import { fail, ok } from '../../testing/answers'
 import { createFakePlatform } from '../../testing/fakePlatform'
 import { calls } from '../../api/calls'
 import { routes } from '../../app/navigator'
-import { toast } from '../../app/toast'
-
-vi.mock('../../app/toast', () => ({ toast: vi.fn() }))
-beforeEach(() => vi.mocked(toast).mockClear())
+import { shownToasts } from '../../testing/toasts'
 
 async function open() {
   const page = await mountPage(SignInPage)
@@ -58,7 +55,7 @@ describe('sign-in', () => {
     const server = stubServer({})
     const page = await open()
     await page.tapText('登录')
-    expect(toast).toHaveBeenCalledWith('请您阅读底部的用户隐私协议和用户协议')
+    expect(shownToasts).toContain('请您阅读底部的用户隐私协议和用户协议')
     expect(server.seen).toHaveLength(0)
   })
 
@@ -116,7 +113,7 @@ describe('modes', () => {
     await page.type('请再次输入密码', 'abcdef')
     await page.tapText('注册')
     expect(server.callsTo(calls.register)[0].body).toEqual({ phoneNo: '13911112222', smsCode: '654321', password: 'abcdef', newPassword: 'abcdef' })
-    expect(toast).toHaveBeenLastCalledWith('用户注册成功')
+    expect(shownToasts.at(-1)).toBe('用户注册成功')
     expect(page.heading()).toBe('账号密码登录')
   })
 
@@ -137,7 +134,7 @@ describe('modes', () => {
       { phoneNo: '139', smsCode: '111111', password: '123456' },
       { phoneNo: '139', smsCode: '111111', password: '123456' },
     ])
-    expect(toast).toHaveBeenLastCalledWith('密码重置成功')
+    expect(shownToasts.at(-1)).toBe('密码重置成功')
     expect(page.heading()).toBe('账号密码登录')
   })
 
@@ -167,7 +164,7 @@ describe('code button', () => {
       await page.type('请输入手机号', '13900000009')
       await page.tapText('获取验证码')
       expect(server.callsTo(calls.sendLoginSmsCode)[0].body).toEqual({ phoneNo: '13900000009', smsType })
-      expect(toast).toHaveBeenCalledWith('验证码发送成功')
+      expect(shownToasts).toContain('验证码发送成功')
       await vi.advanceTimersByTimeAsync(1000)
       expect(page.text()).toContain('59秒后重发')
       // The countdown is the page's, not the mode's.

@@ -1,0 +1,165 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import MinePage from './MinePage.vue'
+import { mountPage } from '../../testing/mountPage'
+import { stubServer } from '../../testing/stubServer'
+import { createFakePlatform } from '../../testing/fakePlatform'
+import { shownToasts } from '../../testing/toasts'
+import { fail, ok } from '../../testing/answers'
+import { calls } from '../../api/calls'
+import { openStore } from '../../api/prefs'
+import { routes } from '../../app/navigator'
+import { laterPages } from './laterPages'
+
+beforeEach(() => vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] }))
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
+
+const signedIn = { token: 'tk', name: '李四', phoneNo: '13900000001', memberId: '5', agreement: true }
+
+async function open(verified: boolean | 'fails' = false) {
+  const server = stubServer({ [calls.isIdentityAuthenticated]: () => (verified === 'fails' ? fail('服务器忙') : ok(verified)) })
+  const page = await mountPage(MinePage)
+  const tap = async (label: string) => {
+    const el = page.wrapper.findAll('button').find((b) => b.text().trim() === label.trim())
+    if (!el) throw new Error(`no entry "${label}"`)
+    await el.trigger('click')
+    await page.settle()
+  }
+  const name = () => page.wrapper.find('button.name').text()
+  return { ...page, server, tap, name }
+}
+
+describe('header', () => {
+  it('reads "去登陆" with an empty store, and a tap opens the sign-in page', async () => {
+    const page = await open()
+    expect(page.name()).toBe('去登陆')
+    await page.tap('去登陆')
+    await vi.dynamicImportSettled()
+    await page.settle()
+    expect(routes).toHaveLength(2)
+    expect(page.text()).toContain('账号密码登录')
+  })
+
+  it('shows the stored name, and a tap does nothing while signed in', async () => {
+    createFakePlatform(signedIn).install()
+    const page = await open()
+    expect(page.name()).toBe('李四')
+    await page.tap('李四')
+    expect(routes).toHaveLength(1)
+  })
+
+  it.each([
+    ['a sign-in', {}, (s: Awaited<ReturnType<typeof openStore>>) => (s.writeText('name', '新用户'), s.writeText('phoneNo', '139')), '去登陆', '新用户'],
+    ['a sign-out', signedIn, (s: Awaited<ReturnType<typeof openStore>>) => (s.clearAll(), s.writeAgreement()), '李四', '去登陆'],
+  ])('shows %s made elsewhere within 2 seconds', async (_n, prefs, change, before, after) => {
+    createFakePlatform(prefs).install()
+    const page = await open()
+    change(await openStore())
+    await vi.advanceTimersByTimeAsync(1999)
+    expect(page.name()).toBe(before)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(page.name()).toBe(after)
+  })
+
+  it('stops refreshing when the page is disposed', async () => {
+    const page = await open()
+    expect(vi.getTimerCount()).toBe(1)
+    page.unmount()
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('asks the identity check once, silently, and the refresh does not repeat it', async () => {
+    const page = await open(true)
+    await vi.advanceTimersByTimeAsync(6000)
+    expect(page.server.callsTo(calls.isIdentityAuthenticated)).toHaveLength(1)
+    expect(page.text()).toContain('您已实名')
+  })
+})
+
+describe('verification entry', () => {
+  it.each<[string, boolean | 'fails', string | undefined, number]>([
+    ['verified: toast, nothing opens', true, '您已实名', 0],
+    ['not verified: the verification page', false, undefined, 1],
+    ['a failed check keeps the last value', 'fails', undefined, 1],
+  ])('%s', async (_n, verified, toastText, opened) => {
+    const spy = vi.spyOn(laterPages, 'openVerification')
+    const page = await open(verified)
+    await page.tap(verified === true ? '您已实名' : '实名认证')
+    expect(page.server.callsTo(calls.isIdentityAuthenticated)).toHaveLength(2)
+    expect(shownToasts).toEqual(toastText ? [toastText] : [])
+    expect(spy).toHaveBeenCalledTimes(opened)
+  })
+})
+
+describe('service entries', () => {
+  it.each([
+    ['定金', '请前往公司总部缴纳定金'],
+    ['版本  2024-03-04', '已是最新版本！'],
+  ])('"%s" only toasts "%s"', async (label, text) => {
+    const page = await open()
+    const before = page.server.seen.length
+    await page.tap(label)
+    expect(shownToasts).toEqual([text])
+    expect(page.server.seen).toHaveLength(before)
+    expect(routes).toHaveLength(1)
+  })
+
+  it.each([
+    ['我的合同', 'openContracts'],
+    ['维修', 'openRepairs'],
+    ['我的账单', 'openBills'],
+  ] as const)('"%s" goes through its one opener', async (label, opener) => {
+    const spy = vi.spyOn(laterPages, opener)
+    const page = await open()
+    await page.tap(label)
+    expect(spy).toHaveBeenCalledOnce()
+  })
+
+  it.each([
+    ['用户协议', '/qnagreement.html'],
+    ['隐私协议', '/qnprivacy.html'],
+  ])('"%s" opens the web page view on %s', async (label, path) => {
+    const page = await open()
+    await page.tap(label)
+    const top = routes.at(-1)!
+    expect(top.props).toMatchObject({ title: label })
+    expect(String(top.props.url)).toMatch(new RegExp(`${path.replace('.', '\\.')}$`))
+  })
+
+  it('"注销账号" opens the deletion page', async () => {
+    const page = await open()
+    await page.tap('注销账号')
+    await vi.dynamicImportSettled()
+    await page.settle()
+    expect(page.text()).toContain('注销账户有以下风险')
+  })
+})
+
+describe('help call and sign-out', () => {
+  it('help asks first; "再想想" does nothing, "立即拨打" shows the call sheet with the masked support line', async () => {
+    const page = await open()
+    await page.tap('反馈帮助')
+    expect(page.top().text()).toContain('您是否要拨打电话向栖岚科技运维人员寻求帮助？')
+    await page.tap('再想想')
+    expect(routes).toHaveLength(1)
+    await page.tap('反馈帮助')
+    await page.tap('立即拨打')
+    expect(page.top().text()).toContain('电话: 138****8000')
+  })
+
+  it('sign-out asks, then leaves only the consent flag and opens the sign-in page', async () => {
+    const fake = createFakePlatform(signedIn).install()
+    const page = await open()
+    await page.tap('退出登录')
+    expect(page.top().text()).toContain('是否要退出登录,退出后您将无法体验某些能力！')
+    await page.tap('确定')
+    await (await openStore()).flushed()
+    expect(fake.stored).toEqual({ agreement: true })
+    await vi.dynamicImportSettled()
+    await page.settle()
+    expect(page.top().text()).toContain('账号密码登录')
+    expect(page.server.seen.filter((c) => !c.url.includes('identityAuthenticate'))).toHaveLength(0)
+  })
+})

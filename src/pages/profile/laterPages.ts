@@ -1,0 +1,15 @@
+/**
+ * The Mine entries whose pages are built elsewhere, each wired in this one place. Until a page
+ * exists its opener does nothing; the issue that builds the page replaces the body here.
+ * An object (not loose functions) so that page tests can watch the calls.
+ */
+export const laterPages = {
+  /** "我的合同": the contract list. */
+  openContracts(): void {},
+  /** "维修": the repair list. */
+  openRepairs(): void {},
+  /** "我的账单": the bill list. */
+  openBills(): void {},
+  /** The verification entry, when the tenant is not verified yet: the real-name verification page. */
+  openVerification(): void {},
+}

@@ -1,0 +1,57 @@
+import { defineAsyncComponent } from 'vue'
+import { push } from '../../app/navigator'
+import { toast } from '../../app/toast'
+import { signOut } from '../../api/session'
+import { settings } from '../../settings'
+import { confirmDialog, titledConfirmDialog } from '../../ui/dialogs'
+import { openCallSheet } from '../../ui/callSheet'
+import { openPrivacyPolicy, openUserAgreement } from '../account/agreementPages'
+import { laterPages } from './laterPages'
+import wxIcon from '../../assets/wx.png'
+import yfIcon from '../../assets/yf.png'
+import djIcon from '../../assets/dj.png'
+import yhxyIcon from '../../assets/yhxy.png'
+import yszcIcon from '../../assets/yszc.png'
+import zhuxiaoIcon from '../../assets/zhuxiao.png'
+import fkbzIcon from '../../assets/fkbz.png'
+import sjIcon from '../../assets/sj.png'
+
+export interface MineEntry {
+  label: string
+  icon: string
+  open: () => void
+}
+
+const AccountDeletionPage = defineAsyncComponent(() => import('../account/AccountDeletionPage.vue'))
+
+/** "反馈帮助": ask first, then the call sheet with the support line. */
+export function askHelpCall(): void {
+  void titledConfirmDialog({
+    title: '反馈帮助',
+    message: '您是否要拨打电话向栖岚科技运维人员寻求帮助？',
+    confirmText: '立即拨打',
+    cancelText: '再想想',
+    onConfirm: () => void openCallSheet(settings.supportPhone),
+  })
+}
+
+/** "退出登录": nothing is sent to the server; the device forgets the session. */
+export function askSignOut(): void {
+  void confirmDialog('是否要退出登录,退出后您将无法体验某些能力！', () => void signOut())
+}
+
+/** The three tiles on top of the service panel. */
+export const panelTiles: MineEntry[] = [
+  { label: '维修', icon: wxIcon, open: () => laterPages.openRepairs() },
+  { label: '定金', icon: yfIcon, open: () => toast('请前往公司总部缴纳定金') },
+  { label: '我的账单', icon: djIcon, open: () => laterPages.openBills() },
+]
+
+/** The five rows under the tiles. */
+export const panelRows: MineEntry[] = [
+  { label: '用户协议', icon: yhxyIcon, open: () => void openUserAgreement() },
+  { label: '隐私协议', icon: yszcIcon, open: () => void openPrivacyPolicy() },
+  { label: '注销账号', icon: zhuxiaoIcon, open: () => void push(AccountDeletionPage) },
+  { label: '反馈帮助', icon: fkbzIcon, open: askHelpCall },
+  { label: '版本  2024-03-04', icon: sjIcon, open: () => toast('已是最新版本！') },
+]

@@ -1,0 +1,53 @@
+import { computed, onBeforeUnmount, onMounted, ref } from 'vue'
+import { openStore } from '../../api/prefs'
+import { get } from '../../api/request'
+import { calls } from '../../api/calls'
+import { isOk } from '../../api/envelope'
+import { toast } from '../../app/toast'
+import { laterPages } from './laterPages'
+
+export const HEADER_REFRESH_MS = 2000
+
+/**
+ * The Mine header's state: the stored name and phone, re-read every two seconds so that a
+ * sign-in or sign-out on another page shows here, and the verified flag, asked of the server
+ * only when the header first shows and when the verification entry is tapped.
+ */
+export function useMineHeader() {
+  const name = ref<string>()
+  const phone = ref<string>()
+  const verified = ref(false)
+  let timer: ReturnType<typeof setInterval> | undefined
+
+  async function readStored() {
+    const store = await openStore()
+    name.value = store.readText('name')
+    phone.value = store.readText('phoneNo')
+  }
+
+  /** A silent check: no overlay, no toast; a failure keeps the last value. */
+  async function checkIdentity() {
+    const answer = await get(calls.isIdentityAuthenticated, {}, { showLoading: false, showErrors: false }).catch(() => undefined)
+    if (isOk(answer)) verified.value = answer.body === true
+  }
+
+  async function tapVerification() {
+    await checkIdentity()
+    if (verified.value) toast('您已实名')
+    else laterPages.openVerification()
+  }
+
+  onMounted(() => {
+    void checkIdentity()
+    void readStored()
+    timer = setInterval(() => void readStored(), HEADER_REFRESH_MS)
+  })
+  onBeforeUnmount(() => clearInterval(timer))
+
+  return {
+    title: computed(() => name.value ?? '去登陆'),
+    signedIn: computed(() => phone.value !== undefined),
+    verificationLabel: computed(() => (verified.value ? '您已实名 ' : '实名认证 ')),
+    tapVerification,
+  }
+}

@@ -36,11 +36,16 @@ export function optionalText(fields: Fields, key: string, label: string, maxLeng
   return str
 }
 
-/** A whole number, from JSON (a number) or from a query string (digits). */
+/** Query parameters, with whole numbers written in digits read as numbers. */
+export function asQuery(value: unknown): Fields {
+  const fields = asObject(value)
+  return Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, typeof v === 'string' && /^-?\d{1,15}$/.test(v) ? Number(v) : v]))
+}
+
+/** A whole number; JSON bodies must send a number, not text. */
 export function integer(fields: Fields, key: string, label: string, opts: { min?: number; max?: number } = {}): number {
-  const value = fields[key]
-  if (value === undefined || value === null || value === '') throw badRequest(`缺少${label}`)
-  const num = typeof value === 'string' && /^-?\d{1,16}$/.test(value.trim()) ? Number(value) : value
+  const num = fields[key]
+  if (num === undefined || num === null || num === '') throw badRequest(`缺少${label}`)
   if (typeof num !== 'number' || !Number.isSafeInteger(num)) throw badRequest(`${label}格式不正确`)
   if ((opts.min !== undefined && num < opts.min) || (opts.max !== undefined && num > opts.max)) throw badRequest(`${label}超出范围`)
   return num

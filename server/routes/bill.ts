@@ -1,7 +1,7 @@
 import crypto from 'node:crypto'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { ok, badRequest, notFound, conflict } from '../envelope'
-import { asObject, oneOf } from '../validate'
+import { asObject, asQuery, oneOf } from '../validate'
 import { originOf, tenant, type Ctx } from '../context'
 import { html, page } from '../pages/layout'
 
@@ -66,7 +66,7 @@ export function billRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/api/app/v1/bill/depositList', async (request) => {
     const member = tenant(ctx, request)
-    const payStatus = oneOf(asObject(request.query), 'payStatus', '账单状态', [0, 1])
+    const payStatus = oneOf(asQuery(request.query), 'payStatus', '账单状态', [0, 1])
     // Unpaid is status 0; every other status counts as paid.
     const rows = db
       .prepare(`${BILL_SQL} WHERE b.member_id = ? AND ${payStatus === 0 ? 'b.status = 0' : 'b.status <> 0'} ORDER BY b.lease_id, b.prepaid_date IS NULL, b.prepaid_date, b.id`)

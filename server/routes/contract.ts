@@ -3,7 +3,7 @@ import path from 'node:path'
 import crypto from 'node:crypto'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { ok, badRequest, notFound, conflict } from '../envelope'
-import { asObject, has, integer, oneOf, optionalInteger, type Fields } from '../validate'
+import { asObject, asQuery, has, integer, oneOf, optionalInteger, type Fields } from '../validate'
 import { memberForToken, sha256, tokenOf } from '../auth'
 import { originOf, tenant, type Ctx } from '../context'
 import { CLAUSES, contractPdf } from '../pdf'
@@ -113,7 +113,7 @@ export function contractRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/api/app/v1/contract/getDownloadLinkById', async (request) => {
     const member = tenant(ctx, request)
     const body = asObject(request.body)
-    const fromQuery = optionalInteger(asObject(request.query), 'electronicContractId', '合同编号')
+    const fromQuery = optionalInteger(asQuery(request.query), 'electronicContractId', '合同编号')
     const fromBody = optionalInteger(body, 'id', '合同编号')
     if (fromQuery !== null && fromBody !== null && fromQuery !== fromBody) throw badRequest('合同编号不一致')
     const id = fromQuery ?? fromBody

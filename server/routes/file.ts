@@ -67,7 +67,8 @@ export function fileRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/api/app/v1/file/upload', async (request) => {
     const member = tenant(ctx, request)
     if (!request.isMultipart()) throw new ApiError(Code.FILE, '请选择要上传的文件')
-    const limitMb = Math.round(ctx.settings.uploadLimitBytes / 1024 / 1024)
+    const limit = ctx.settings.uploadLimitBytes
+    const limitText = limit >= 1024 * 1024 ? `${Math.floor(limit / 1024 / 1024)}MB` : `${Math.max(1, Math.floor(limit / 1024))}KB`
     const part = await request.file({ limits: { fileSize: ctx.settings.uploadLimitBytes, files: 1, fields: 20 }, throwFileSizeLimit: false })
     if (!part) throw new ApiError(Code.FILE, '请选择要上传的文件')
     if (part.fieldname !== 'file') {
@@ -88,7 +89,7 @@ export function fileRoutes(app: FastifyInstance, ctx: Ctx): void {
     const size = fs.statSync(partial).size
     if (part.file.truncated) {
       fs.rmSync(partial, { force: true })
-      throw new ApiError(Code.FILE, `文件过大，请上传不超过${limitMb}MB的文件`)
+      throw new ApiError(Code.FILE, `文件过大，请上传不超过${limitText}的文件`)
     }
     if (size === 0) {
       fs.rmSync(partial, { force: true })

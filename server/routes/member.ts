@@ -44,7 +44,8 @@ export function memberRoutes(app: FastifyInstance, ctx: Ctx): void {
     const phone = text(body, 'userIdentity', '请输入手机号', 20)
     const password = body.password
     if (password === undefined || password === null || password === '') throw badRequest('请输入密码')
-    if (typeof password !== 'string' || password.length > MAX_PASSWORD) throw badRequest('手机号或密码错误')
+    if (typeof password !== 'string') throw badRequest('密码格式不正确')
+    if (password.length > MAX_PASSWORD) throw new ApiError(Code.LOGIN_FAILED, '手机号或密码错误')
 
     const now = ctx.now()
     const failed = failures.get(phone)

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { ok, notFound, badRequest } from '../envelope'
-import { asObject, optionalInteger } from '../validate'
+import { asObject, asQuery, optionalInteger } from '../validate'
 import { tenant, type Ctx } from '../context'
 
 const EMERGENCY_PHONE_RE = /^[0-9+-]{3,20}$/
@@ -10,7 +10,7 @@ export function memberInfoRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/api/app/v1/memberInfo/getInfo', async (request) => {
     const member = tenant(ctx, request)
-    const memberId = optionalInteger(asObject(request.query), 'memberId', '用户编号')
+    const memberId = optionalInteger(asQuery(request.query), 'memberId', '用户编号')
     // A tenant reads only their own record.
     if (memberId !== null && memberId !== member.id) throw notFound('用户信息不存在')
     const row = db.prepare('SELECT id, phone_no, name, telephone FROM member WHERE id = ?').get(member.id) as {

@@ -1,0 +1,100 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { contextOf, startTestServer, TENANT_B, type TestServer } from '../testing'
+
+interface Group { address: string | null; costDetailItemList: Record<string, unknown>[] }
+let server: TestServer
+let a: string
+let b: string
+
+beforeAll(async () => {
+  server = await startTestServer()
+  a = await server.login()
+  b = await server.login(TENANT_B)
+})
+afterAll(() => server.close())
+
+const bills = (token: string, payStatus: number) => server.call<Group[]>('GET', `/api/app/v1/bill/depositList?token=${token}&payStatus=${payStatus}`)
+const order = (token: string, ids: unknown, unionPaySubType = 4) =>
+  server.call<{ unionPayResponse: { appPayRequest: { qrCode?: string; tn?: string } } }>(
+    'POST', '/api/app/v1/bill/createLeaseCostDetailPay', { clientTypeEnum: 'ANDROID', leaseCostDetailIdList: ids, payType: 3, unionPaySubType }, token,
+  )
+const statuses = () => contextOf(server.app).db.prepare('SELECT id, status FROM bill ORDER BY id').all()
+const idsOf = (groups: Group[]) => groups.flatMap((g) => g.costDetailItemList.map((x) => x.leaseCostDetailId))
+
+describe('bill list', () => {
+  it('groups unpaid and paid bills by home', async () => {
+    const unpaid = (await bills(a, 0)).body
+    const paid = (await bills(a, 1)).body
+    expect(unpaid).toHaveLength(2)
+    expect(unpaid.flatMap((g) => g.costDetailItemList).every((x) => x.status === 0)).toBe(true)
+    expect(paid.flatMap((g) => g.costDetailItemList).every((x) => x.status === 1)).toBe(true)
+  })
+
+  it('carries integer and decimal amounts, fees on and off, and missing fields', async () => {
+    const all = [...(await bills(a, 0)).body, ...(await bills(a, 1)).body].flatMap((g) => g.costDetailItemList)
+    expect(all).toContainEqual(expect.objectContaining({ prepaidAmount: 1200, transferFeeActive: true, transferFeeAmount: 6 }))
+    expect(all).toContainEqual(expect.objectContaining({ prepaidAmount: 120.5, transferFeeActive: false }))
+    expect(all).toContainEqual(expect.objectContaining({ status: 1, acturalAmount: 86.35 }))
+    expect(all).toContainEqual(expect.objectContaining({ startTime: null, classification: null, intervalDays: null }))
+    expect(all).toContainEqual(expect.objectContaining({ endTime: null, prepaidDate: null }))
+  })
+
+  it('titles a home without an address with a null address', async () => {
+    expect((await bills(b, 0)).body.map((g) => g.address)).toContain(null)
+  })
+
+  it('refuses a payStatus other than 0 or 1', async () => {
+    expect((await bills(a, 3)).code).toBe('1001')
+  })
+})
+
+describe('payment order', () => {
+  it('answers a qrCode link for Alipay whose page, when confirmed, marks the bills paid', async () => {
+    const res = await order(a, [304, 305])
+    expect(res.code).toBe('1000')
+    const qr = res.body.unionPayResponse.appPayRequest.qrCode!
+    expect(qr).toMatch(/^http:\/\/localhost:80\/pay\/[\w-]{32}$/)
+    const path = new URL(qr).pathname
+    const page = await server.app.inject({ method: 'GET', url: path })
+    expect(page.body).toContain('确认支付')
+    expect(page.body).toContain('￥2937.3')
+    expect(idsOf((await bills(a, 0)).body)).toContain(304)
+    const confirm = await server.app.inject({ method: 'POST', url: path })
+    expect(confirm.statusCode).toBe(303)
+    expect((await server.app.inject({ method: 'GET', url: path })).body).toContain('支付成功')
+    const paid = (await bills(a, 1)).body.flatMap((g) => g.costDetailItemList)
+    expect(paid).toContainEqual(expect.objectContaining({ leaseCostDetailId: 304, status: 1, acturalAmount: 2816.8 }))
+  })
+
+  it('answers a 21-digit transaction number for UnionPay', async () => {
+    const res = await order(a, [307], 6)
+    expect(res.body.unionPayResponse.appPayRequest).toEqual({ tn: expect.stringMatching(/^\d{21}$/) })
+  })
+
+  it.each([
+    ["tenant A's bill paid by tenant B", () => order(b, [306]), '1005', '账单不存在，请刷新后重试'],
+    ['a bill already paid', () => order(a, [301]), '1006', '账单已支付，请刷新后重试'],
+    ['one foreign id among own ones', () => order(a, [306, 310]), '1005', '账单不存在，请刷新后重试'],
+    ['an unknown id', () => order(a, [9999]), '1005', '账单不存在，请刷新后重试'],
+    ['an empty list', () => order(a, []), '1001', '请选择需要支付的账单！'],
+    ['ids that are not integers', () => order(a, ['306']), '1001', '账单编号格式不正确'],
+    ['the same id twice', () => order(a, [306, 306]), '1001', '账单重复，请刷新后重试'],
+    ['only bills of amount 0', () => order(b, [313]), '1001', '请选择需要支付的账单！'],
+    ['an unknown channel', () => order(a, [306], 5), '1001', '支付渠道不正确'],
+  ])('refuses %s and changes nothing', async (_case, send, code, msg) => {
+    const before = statuses()
+    expect(await send()).toEqual({ code, msg, body: null })
+    expect(statuses()).toEqual(before)
+  })
+
+  it('pays nothing when another order paid one of its bills first', async () => {
+    const first = new URL((await order(a, [306, 308])).body.unionPayResponse.appPayRequest.qrCode!).pathname
+    const second = new URL((await order(a, [308])).body.unionPayResponse.appPayRequest.qrCode!).pathname
+    await server.app.inject({ method: 'POST', url: second })
+    await server.app.inject({ method: 'POST', url: first })
+    const unpaid = idsOf((await bills(a, 0)).body)
+    expect(unpaid).toContain(306)
+    expect(unpaid).not.toContain(308)
+    expect((await server.app.inject({ method: 'GET', url: first })).body).toContain('支付未完成')
+  })
+})

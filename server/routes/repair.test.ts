@@ -1,0 +1,86 @@
+import sharp from 'sharp'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startTestServer, TENANT_B, upload, type TestServer } from '../testing'
+
+let server: TestServer
+let a: string
+let b: string
+let photo: string
+
+beforeAll(async () => {
+  server = await startTestServer()
+  a = await server.login()
+  b = await server.login(TENANT_B)
+  photo = (await upload(server, a, 'compress-image-1.jpg', await sharp({ create: { width: 40, height: 30, channels: 3, background: '#fff' } }).jpeg().toBuffer())).body
+})
+afterAll(() => server.close())
+
+type Repair = Record<string, unknown>
+const repairs = (token: string, repairStatus: number) =>
+  server.call<{ rows: Repair[]; total: number }>('POST', '/api/app/v1/repair/findByPage', { repairStatus }, token)
+const form = (over: Record<string, unknown> = {}) => ({
+  easyRepairTime: '2025-06-20 09:05:00',
+  contactName: '林晓岚',
+  contactPhoneNo: '13800000000',
+  repairContent: '卧室灯不亮',
+  pictureList: [photo],
+  contactAccountNo: '20240001',
+  contractLeaseId: 101,
+  ...over,
+})
+const save = (body: unknown, token = a) => server.call('POST', '/api/app/v1/repair/save', body, token)
+
+describe('repair list', () => {
+  it('puts waiting and in-progress requests under status 0 and finished ones under 2', async () => {
+    const open = (await repairs(a, 0)).body.rows
+    const done = (await repairs(a, 2)).body.rows
+    expect(open.map((r) => r.repairStatus).sort()).toEqual([0, 0, 1])
+    expect(done.map((r) => r.repairStatus)).toEqual([2])
+    expect(open.find((r) => !('bedRoomNo' in r))).toBeDefined()
+    expect(Object.keys(open[0])).toEqual(expect.arrayContaining(['houseAddress', 'memberName', 'masterBroker', 'masterPhone', 'createTime', 'easyRepairTime', 'repairContent']))
+  })
+
+  it("shows tenant B only tenant B's requests", async () => {
+    const rows = [...(await repairs(b, 0)).body.rows, ...(await repairs(b, 2)).body.rows]
+    expect(rows.map((r) => r.memberName)).toEqual(['周子墨', '周子墨'])
+  })
+})
+
+describe('repair request', () => {
+  it('files a request against the lease and lists it as waiting', async () => {
+    expect(await save(form())).toMatchObject({ code: '1000', msg: '创建成功' })
+    const open = (await repairs(a, 0)).body.rows
+    expect(open[0]).toMatchObject({ repairStatus: 0, repairContent: '卧室灯不亮', easyRepairTime: '2025-06-20 09:05:00', pictureList: [photo], bedRoomNo: 'A室' })
+  })
+
+  it.each([
+    [{ contractLeaseId: undefined }, '1001', '请选择合同'],
+    [{ easyRepairTime: undefined }, '1001', '请选择方便维修时间'],
+    [{ easyRepairTime: '2025/06/20 9:05' }, '1001', '方便维修时间格式不正确'],
+    [{ contactName: '' }, '1001', '请输入报修联系人'],
+    [{ contactPhoneNo: undefined }, '1001', '请输入报修联系电话'],
+    [{ repairContent: '   ' }, '1001', '请输入报修联系内容'],
+    [{ repairContent: '修'.repeat(501) }, '1001', '内容过长，最多500个字'],
+    [{ pictureList: [] }, '1001', '文件不能为空'],
+    [{ pictureList: 'x.jpg' }, '1001', '文件不能为空'],
+    [{ pictureList: ['http://elsewhere.example/files/uploads/x.jpg'] }, '1005', '文件不存在，请重新上传'],
+    [{ contractLeaseId: 103 }, '1005', '报修合同不存在，请重新选择'],
+    [{ contractLeaseId: '101' }, '1001', '报修合同格式不正确'],
+  ])('refuses %j', async (over, code, msg) => {
+    const before = (await repairs(a, 0)).body.total
+    expect(await save(form(over))).toEqual({ code, msg, body: null })
+    expect((await repairs(a, 0)).body.total).toBe(before)
+  })
+
+  it("refuses tenant A's photo in tenant B's request", async () => {
+    expect(await save(form({ contractLeaseId: 103 }), b)).toMatchObject({ code: '1005', msg: '文件不存在，请重新上传' })
+  })
+
+  it('answers the leases of the tenant, the first one first, account number as sent', async () => {
+    const leases = await server.call<Record<string, unknown>[]>('POST', '/api/app/v1/contractLease/page', {}, a)
+    expect(leases.body.map((l) => l.leaseId)).toEqual([101, 102])
+    expect(leases.body[0]).toMatchObject({ address: expect.any(String), accountNo: 20240001 })
+    const other = await server.call<Record<string, unknown>[]>('POST', '/api/app/v1/contractLease/page', {}, b)
+    expect(other.body.map((l) => l.leaseId)).toEqual([103, 104])
+  })
+})

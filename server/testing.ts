@@ -1,0 +1,80 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import type { FastifyInstance, InjectOptions } from 'fastify'
+import { buildServer, lastSmsCode, contextOf, type ServerOptions } from './app'
+import type { Envelope } from './envelope'
+import { DEMO_TENANTS, type Settings } from './settings'
+
+export const TENANT_A = DEMO_TENANTS[0].phoneNo
+export const TENANT_B = DEMO_TENANTS[1].phoneNo
+export const DEMO_PASSWORD = 'qilan123'
+
+export interface TestServer {
+  app: FastifyInstance
+  dataDir: string
+  /** Milliseconds on the server's clock; move it with `advance`. */
+  clock: { now: number; advance(ms: number): void }
+  call<T = unknown>(method: 'GET' | 'POST', url: string, body?: unknown, token?: string): Promise<Envelope<T>>
+  login(phone?: string): Promise<string>
+  sms(phone: string): string | undefined
+  close(): Promise<void>
+}
+
+/** A stand-in on a fresh temporary data folder, with a clock the test controls. */
+export async function startTestServer(settings: Partial<Settings> = {}, options: ServerOptions = {}): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qilan-test-'))
+  const clock = {
+    now: Date.UTC(2025, 5, 16, 2, 0, 0),
+    advance(ms: number) {
+      this.now += ms
+    },
+  }
+  const app = await buildServer({
+    settings: { dataDir, demoPassword: DEMO_PASSWORD, ...settings },
+    now: () => clock.now,
+    deliverSms: () => {},
+    ...options,
+  })
+  const call = async <T>(method: 'GET' | 'POST', url: string, body?: unknown, token?: string): Promise<Envelope<T>> => {
+    const request: InjectOptions = { method, url, headers: { clientType: 'Android', token: token ?? 'null', ...(token ? { 'Access-Token': token } : {}) } }
+    if (method === 'POST') request.payload = (body ?? {}) as InjectOptions['payload']
+    const res = await app.inject(request)
+    if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode} for ${url}: ${res.body}`)
+    return res.json() as Envelope<T>
+  }
+  return {
+    app,
+    dataDir,
+    clock,
+    call,
+    async login(phone = TENANT_A) {
+      const res = await call<{ token: string }>('POST', '/api/app/v1/member/login', { userIdentity: phone, smsCode: '', autoRegister: false, password: DEMO_PASSWORD })
+      if (res.code !== '1000') throw new Error(`login failed: ${res.msg}`)
+      return res.body.token
+    },
+    sms: (phone) => lastSmsCode(app, phone),
+    async close() {
+      await app.close()
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+export { contextOf }
+
+/** A multipart body with one file part, as the app's upload sends it. */
+export function multipartBody(filename: string, content: Buffer, field = 'file'): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = '----qilan' + Math.random().toString(16).slice(2)
+  const head = Buffer.from(
+    `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: application/octet-stream\r\n\r\n`,
+  )
+  const tail = Buffer.from(`\r\n--${boundary}--\r\n`)
+  return { payload: Buffer.concat([head, content, tail]), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
+
+export async function upload(server: TestServer, token: string, filename: string, content: Buffer): Promise<Envelope<string>> {
+  const { payload, headers } = multipartBody(filename, content)
+  const res = await server.app.inject({ method: 'POST', url: '/api/app/v1/file/upload', payload, headers: { ...headers, 'Access-Token': token } })
+  return res.json() as Envelope<string>
+}

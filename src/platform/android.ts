@@ -6,6 +6,11 @@ import { StatusBar } from '@capacitor/status-bar'
 import { SecureStorage } from '@aparajita/capacitor-secure-storage'
 import type { Platform, PreferencePort, PrefValue } from './types'
 import { androidWeChat } from './wechat.android'
+import { androidPermissions } from './permissions.android'
+import { androidFiles } from './files.android'
+import { androidNotifications } from './notifications.android'
+import { androidFileOpener } from './fileOpener.android'
+import { androidGallery } from './gallery.android'
 import { androidWebView } from './webView.android'
 
 /**
@@ -74,5 +79,10 @@ export function createPlatform(): Platform {
     },
     wechat: androidWeChat,
     webView: androidWebView,
+    permissions: androidPermissions,
+    files: androidFiles,
+    notifications: androidNotifications,
+    fileOpener: androidFileOpener,
+    gallery: androidGallery,
   }
 }

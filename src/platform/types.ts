@@ -91,6 +91,51 @@ export interface WebViewPort {
   open(host: HTMLElement, url: string, events: WebViewEvents): WebViewSession
 }
 
+/** Storage permission statuses, as the permission service names them. */
+export type PermissionStatus = 'granted' | 'denied' | 'restricted' | 'limited' | 'permanentlyDenied' | 'provisional'
+
+export interface PermissionsPort {
+  storageStatus(): Promise<PermissionStatus>
+  /** Asks the system; undefined when the request gave no status for storage. */
+  requestStorage(): Promise<PermissionStatus | undefined>
+}
+
+/** Folders and files. Paths are what the folders answer, joined with "/". */
+export interface FilesPort {
+  /** The app's documents folder; rejects when the platform has none. */
+  documentsFolder(): Promise<string>
+  /** Where saved pictures go ("/storage/emulated/0/qnzf" on Android). */
+  pictureFolder(): Promise<string>
+  exists(path: string): Promise<boolean>
+  /** Creates the folder together with any missing parents. */
+  makeFolder(path: string): Promise<void>
+  writeFile(path: string, data: Blob): Promise<void>
+}
+
+export interface ProgressNotice {
+  id: number
+  title: string
+  /** 0–100, or undefined while the size is unknown (an indeterminate bar). */
+  percent?: number
+}
+
+/** Local notifications, used only for download progress. */
+export interface NotificationsPort {
+  setUp(): Promise<void>
+  showProgress(notice: ProgressNotice): Promise<void>
+  cancel(id: number): Promise<void>
+}
+
+export interface FileOpenerPort {
+  /** Opens the file with a suitable app; answers JSON text with "message" and "type" (0 is done). */
+  open(path: string): Promise<string>
+}
+
+export interface GalleryPort {
+  /** Saves a picture to the gallery; the answer is the saver's result (absent when nothing was saved). */
+  saveImage(bytes: Uint8Array, options: { quality: number; name: string; isReturnImagePathOfIOS: boolean }): Promise<unknown>
+}
+
 export interface Platform {
   readonly name: 'web' | 'android' | 'fake'
   prefs: PreferencePort
@@ -101,4 +146,9 @@ export interface Platform {
   clipboard: ClipboardPort
   wechat: WeChatPort
   webView: WebViewPort
+  permissions: PermissionsPort
+  files: FilesPort
+  notifications: NotificationsPort
+  fileOpener: FileOpenerPort
+  gallery: GalleryPort
 }

@@ -1,4 +1,9 @@
 import { webWeChat } from './wechat.web'
+import { webPermissions } from './permissions.web'
+import { webFiles } from './files.web'
+import { webNotifications } from './notifications.web'
+import { webFileOpener } from './fileOpener.web'
+import { webGallery } from './gallery.web'
 import { webWebView } from './webView.web'
 import type { AppPort, ClipboardPort, ConnectivityPort, Platform, PreferencePort, PrefValue, StatusBarPort, UrlOpenerPort } from './types'
 
@@ -114,5 +119,10 @@ export function createPlatform(): Platform {
     clipboard: webClipboard,
     wechat: webWeChat,
     webView: webWebView,
+    permissions: webPermissions,
+    files: webFiles,
+    notifications: webNotifications,
+    fileOpener: webFileOpener,
+    gallery: webGallery,
   }
 }

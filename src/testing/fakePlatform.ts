@@ -1,5 +1,6 @@
 import type { Platform, PrefValue, WebViewEvents } from '../platform/types'
 import { installPlatform } from '../platform'
+import { createFakeDevice } from './fakeDevice'
 
 export interface FakeCall {
   port: string
@@ -21,7 +22,9 @@ export function createFakePlatform(initialPrefs: Record<string, PrefValue> = {})
   const webViews: Array<{ url: string; events: WebViewEvents; closed: boolean }> = []
   const wechatCall = (op: string) => async (...args: unknown[]) => (record('wechat', op, ...args), state.wechatAnswer)
 
+  const device = createFakeDevice(record)
   const platform: Platform = {
+    ...device.ports,
     name: 'fake',
     prefs: {
       async load() {
@@ -112,6 +115,8 @@ export function createFakePlatform(initialPrefs: Record<string, PrefValue> = {})
     reportConnection: (kind: string) => kindWatchers.forEach((w) => w(kind)),
     /** Web contents opened so far; drive one with `events.onPageStart(url)` / `onPageFinish()`. */
     webViews,
+    /** Permission, folders, files, opener and gallery answers (src/testing/fakeDevice.ts). */
+    device: device.state,
     install() {
       installPlatform(platform)
       return this

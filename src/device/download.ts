@@ -1,0 +1,55 @@
+import { isOffline } from '../app/connectivity'
+import { toast } from '../app/toast'
+import { documentFolder, ensureFolder, joinPath } from './folders'
+import { cancelNotification, nextNotificationId, setUpNotifications, showProgress } from './notifications'
+import { openFile } from './openers'
+import { ensureStoragePermission } from './permissions'
+import { plainGet } from './plainHttp'
+import { platform } from '../platform'
+
+export const OPEN_DELAY_MS = 1500
+
+export class StorageRefusedError extends Error {
+  override name = 'StorageRefusedError'
+}
+
+/** Whole percent, or undefined (an indeterminate bar) when the server sent no length. */
+export function progressPercent(received: number, total: number): number | undefined {
+  if (!(total > 0)) return undefined
+  return Math.min(100, Math.floor((received / total) * 100))
+}
+
+/**
+ * Downloads an address into the document folder with a progress notification, then opens it
+ * after a short pause and removes the notification. Resolves with the save path, or undefined
+ * when there is no network. Rejects when storage is refused or the download fails (the guarded
+ * context logs it); a failed download keeps its notification at the last percentage.
+ */
+export async function downloadFile(address: string, fileName: string): Promise<string | undefined> {
+  if (isOffline()) {
+    toast('请检查网络连接')
+    return undefined
+  }
+  await setUpNotifications()
+  const id = nextNotificationId()
+  if (!(await ensureStoragePermission())) {
+    toast('请开启存储权限')
+    throw new StorageRefusedError('storage permission refused')
+  }
+  const savePath = joinPath(await ensureFolder(await documentFolder()), fileName)
+
+  let shown: number | undefined | null = null
+  const data = await plainGet(address, (received, total) => {
+    const percent = progressPercent(received, total)
+    // Only a changed figure is worth redrawing the notification for.
+    if (percent === shown) return
+    shown = percent
+    void showProgress(fileName, percent, id)
+  })
+  await platform().files.writeFile(savePath, data)
+
+  await new Promise((resolve) => setTimeout(resolve, OPEN_DELAY_MS))
+  await openFile(savePath).catch(() => undefined)
+  await cancelNotification(id)
+  return savePath
+}

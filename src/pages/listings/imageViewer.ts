@@ -1,0 +1,40 @@
+import { toast } from '../../app/toast'
+import { savePictureToGallery } from '../../device/gallery'
+import { openUrl } from '../../device/openers'
+import { confirmDialog } from '../../ui/dialogs'
+import { Channel, copyLink, networkPicture, openSharePanel, shareImage } from './sharing'
+
+export const VIEWER_SHARE_ITEMS = [Channel.Browser, Channel.WeChat, Channel.Moments, Channel.Link] as const
+
+/** The picture the download acts on: the one shown, or the opening address when the list is empty. */
+export function shownPicture(urls: readonly string[], index: number, opening: string): string {
+  return urls[index] ?? opening
+}
+
+/** The share icon: every item acts on the address that opened the viewer. */
+export async function shareViewerPicture(opening: string): Promise<void> {
+  const position = await openSharePanel(VIEWER_SHARE_ITEMS)
+  switch (position) {
+    case 0:
+      // An outside app for the address; for a web picture that is usually the browser.
+      await openUrl(opening)
+      break
+    case 1:
+      await shareImage({ source: networkPicture(opening), scene: 'chat' })
+      break
+    case 2:
+      await shareImage({ source: networkPicture(opening), scene: 'timeline' })
+      break
+    case 3:
+      await copyLink(opening)
+      break
+  }
+}
+
+/** The download icon: confirm, then save to the gallery. */
+export async function downloadPicture(url: string): Promise<void> {
+  if (!(await confirmDialog('确定要下载图片到本地吗？'))) return
+  const outcome = await savePictureToGallery(url)
+  if (outcome === 'refused') toast('请开启存储权限')
+  else if (outcome === 'saved') toast('下载成功')
+}

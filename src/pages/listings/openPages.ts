@@ -1,0 +1,15 @@
+import { defineAsyncComponent } from 'vue'
+import { push } from '../../app/navigator'
+
+const HouseDetailPage = defineAsyncComponent(() => import('./HouseDetailPage.vue'))
+const ImageViewerPage = defineAsyncComponent(() => import('./ImageViewerPage.vue'))
+
+/** Opens the detail of one plan. */
+export function openHouseDetail(planId: number): Promise<unknown> {
+  return push(HouseDetailPage, { planId })
+}
+
+/** Opens the viewer with the tapped picture and all pictures (plain addresses, no resize suffix). */
+export function openImageViewer(url: string, urls: string[]): Promise<unknown> {
+  return push(ImageViewerPage, { url, urls })
+}

@@ -1,0 +1,20 @@
+import { showDialog } from '../app/navigator'
+import { toast } from '../app/toast'
+import { platform } from '../platform'
+import CallSheet from './CallSheet.vue'
+import { maskPhone, phoneText, telUri } from './phoneMask'
+
+/**
+ * The call sheet shared by the house detail, the Mine page, the repair list and the contract
+ * list. A missing number says "手机号格式错误"; otherwise the sheet shows the number (masked when
+ * it has 11 characters) and its entry hands the full number to the dialler.
+ */
+export async function openCallSheet(phone: unknown): Promise<void> {
+  const number = phoneText(phone)
+  if (number === undefined) {
+    toast('手机号格式错误')
+    return
+  }
+  const chosen = await showDialog<boolean>(CallSheet, { shown: maskPhone(number) }, { placement: 'bottom' })
+  if (chosen) await platform().urls.open(telUri(number))
+}

@@ -112,8 +112,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       done(err, undefined)
     }
   })
-  // The stand-in's own pages post plain forms.
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+  // The stand-in's own pages post plain forms; the API takes JSON and multipart only.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (req, body, done) => {
+    if (req.url.startsWith('/api/')) {
+      const err = new Error('form body on the API') as FastifyError
+      err.code = 'FST_ERR_CTP_INVALID_MEDIA_TYPE'
+      err.statusCode = 415
+      return done(err, undefined)
+    }
     done(null, Object.fromEntries(new URLSearchParams(typeof body === 'string' ? body : body.toString('utf8'))))
   })
   await app.register(multipart, { limits: { fileSize: settings.uploadLimitBytes, files: 1 } })

@@ -21,6 +21,7 @@ describe('bad requests', () => {
     ['a JSON string', '"page"', 'application/json', '请求格式有误，请刷新后重试'],
     ['an oversized body', JSON.stringify({ page: 1, pad: 'x'.repeat(20 * 1024) }), 'application/json', '请求内容过大，请精简后重试'],
     ['plain text', 'page=1', 'text/plain', '请求格式不支持，请使用JSON提交'],
+    ['a form body', 'page=1', 'application/x-www-form-urlencoded', '请求格式不支持，请使用JSON提交'],
   ])('answers %s with a failure envelope and a clear message', async (_case, payload, type, msg) => {
     const res = await raw('/api/app/v1/housePlan/page', payload, type)
     expect(res.status).toBe(200)

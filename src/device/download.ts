@@ -39,14 +39,14 @@ export async function downloadFile(address: string, fileName: string): Promise<s
   const savePath = joinPath(await ensureFolder(await documentFolder()), fileName)
 
   let shown: number | undefined | null = null
-  const data = await plainGet(address, (received, total) => {
+  const { bytes, type } = await plainGet(address, (received, total) => {
     const percent = progressPercent(received, total)
     // Only a changed figure is worth redrawing the notification for.
     if (percent === shown) return
     shown = percent
     void showProgress(fileName, percent, id)
   })
-  await platform().files.writeFile(savePath, data)
+  await platform().files.writeFile(savePath, new Blob([bytes as BlobPart], type ? { type } : {}))
 
   await new Promise((resolve) => setTimeout(resolve, OPEN_DELAY_MS))
   await openFile(savePath).catch(() => undefined)

@@ -15,7 +15,7 @@ export async function savePictureToGallery(url: string): Promise<SaveOutcome> {
   if (!(await ensureStoragePermissionOnAndroid())) return 'refused'
   try {
     await ensureFolder(await pictureFolder())
-    const bytes = new Uint8Array(await (await plainGet(url)).arrayBuffer())
+    const { bytes } = await plainGet(url)
     const result = await platform().gallery.saveImage(bytes, { quality: 60, name: uuidv1(), isReturnImagePathOfIOS: false })
     return result === undefined || result === null ? 'failed' : 'saved'
   } catch (e) {

@@ -1,0 +1,104 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { validate, version } from 'uuid'
+import ImageViewerPage from './ImageViewerPage.vue'
+import { mountPage } from '../../testing/mountPage'
+import { createFakePlatform, type FakePlatform } from '../../testing/fakePlatform'
+import { shownToasts } from '../../testing/toasts'
+import { plainHttp } from '../../device/plainHttp'
+
+const urls = ['http://p/1.jpg', 'http://p/2.jpg', 'http://p/3.jpg']
+const realFetch = plainHttp.fetch
+let fake: FakePlatform
+
+beforeEach(() => {
+  fake = createFakePlatform().install()
+  plainHttp.fetch = vi.fn(async () => new Response(new Uint8Array([1, 2, 3]), { headers: { 'content-type': 'image/jpeg' } }))
+})
+afterEach(() => {
+  plainHttp.fetch = realFetch
+})
+
+async function openViewer(url = urls[2], list = urls) {
+  const page = await mountPage(ImageViewerPage, { url, urls: list })
+  const tap = async (label: string) => {
+    await page.wrapper.find(`button[aria-label="${label}"]`).trigger('click')
+    await flushPromises()
+  }
+  const choose = async (text: string) => {
+    await page.top().findAll('button').find((b) => b.text() === text)!.trigger('click')
+    await flushPromises()
+  }
+  return { page, tap, choose }
+}
+
+describe('image viewer', () => {
+  it('opened from the third picture shows the first and downloads it after confirming', async () => {
+    const { page, tap, choose } = await openViewer()
+    expect(page.text()).toContain('图片下载')
+    expect(page.wrapper.find('.dots i.on').element).toBe(page.wrapper.findAll('.dots i')[0].element)
+    await tap('下载')
+    expect(page.top().text()).toContain('确定要下载图片到本地吗？')
+    await choose('确定')
+    expect(plainHttp.fetch).toHaveBeenCalledWith('http://p/1.jpg')
+    const [bytes, options] = fake.callsOf('gallery', 'saveImage')[0].args as [Uint8Array, { quality: number; name: string; isReturnImagePathOfIOS: boolean }]
+    expect(Array.from(bytes)).toEqual([1, 2, 3])
+    expect(options.quality).toBe(60)
+    expect(options.isReturnImagePathOfIOS).toBe(false)
+    expect(validate(options.name) && version(options.name)).toBe(1)
+    expect(fake.callsOf('files', 'makeFolder').map((c) => c.args[0])).toEqual(['/pictures'])
+    expect(shownToasts).toContain('下载成功')
+  })
+
+  it('two downloads of one picture get two different names', async () => {
+    const { tap, choose } = await openViewer()
+    for (let i = 0; i < 2; i++) {
+      await tap('下载')
+      await choose('确定')
+    }
+    const names = fake.callsOf('gallery', 'saveImage').map((c) => (c.args[1] as { name: string }).name)
+    expect(names).toHaveLength(2)
+    expect(names[0]).not.toBe(names[1])
+  })
+
+  it.each([
+    ['取消 on the question', () => undefined, '取消', []],
+    ['a saver that returns nothing', () => (fake.device.galleryAnswer = undefined), '确定', []],
+  ] as const)('shows no message after %s', async (_, arrange, answer, toasts) => {
+    arrange()
+    const { tap, choose } = await openViewer()
+    await tap('下载')
+    await choose(answer)
+    expect(shownToasts).toEqual(toasts)
+  })
+
+  it('with an empty list saves the address that opened the viewer', async () => {
+    const { tap, choose } = await openViewer('http://p/only.jpg', [])
+    await tap('下载')
+    await choose('确定')
+    expect(plainHttp.fetch).toHaveBeenCalledWith('http://p/only.jpg')
+  })
+
+  it.each([
+    ['微信', 'shareImage', { source: { location: urls[2], kind: 'network', suffix: '.jpeg' }, thumbnail: { location: urls[2], kind: 'network', suffix: '.jpeg' }, compressThumbnail: true, scene: 'chat' }],
+    ['朋友圈', 'shareImage', { source: { location: urls[2], kind: 'network', suffix: '.jpeg' }, thumbnail: { location: urls[2], kind: 'network', suffix: '.jpeg' }, compressThumbnail: true, scene: 'timeline' }],
+  ])('shares the opening picture, not the shown one, through %s', async (label, op, payload) => {
+    const { page, tap, choose } = await openViewer()
+    await tap('分享')
+    await choose(label)
+    expect(page.routes).toHaveLength(1)
+    expect(fake.callsOf('wechat', op)[0].args[0]).toEqual(payload)
+    expect(shownToasts).toContain('请安装微信')
+  })
+
+  it.each([
+    ['链接', () => expect(fake.state.clipboard).toBe(urls[2]), '链接复制成功'],
+    ['浏览器', () => expect(fake.callsOf('urls', 'open').map((c) => c.args[0])).toEqual([urls[2]]), undefined],
+  ] as const)('%s acts on the opening address', async (label, check, message) => {
+    const { tap, choose } = await openViewer()
+    await tap('分享')
+    await choose(label)
+    check()
+    if (message) expect(shownToasts).toContain(message)
+  })
+})

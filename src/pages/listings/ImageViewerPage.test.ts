@@ -62,14 +62,14 @@ describe('image viewer', () => {
   })
 
   it.each([
-    ['取消 on the question', () => undefined, '取消', []],
-    ['a saver that returns nothing', () => (fake.device.galleryAnswer = undefined), '确定', []],
-  ] as const)('shows no message after %s', async (_, arrange, answer, toasts) => {
-    arrange()
+    ['取消 on the question', '取消', { isSuccess: true }],
+    ['a saver that returns nothing', '确定', undefined],
+  ])('shows no message after %s', async (_, answer, saverAnswer) => {
+    fake.device.galleryAnswer = saverAnswer
     const { tap, choose } = await openViewer()
     await tap('下载')
     await choose(answer)
-    expect(shownToasts).toEqual(toasts)
+    expect(shownToasts).toEqual([])
   })
 
   it('with an empty list saves the address that opened the viewer', async () => {

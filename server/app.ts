@@ -72,6 +72,10 @@ function apiFailure(error: FastifyError | ApiError): { code: (typeof Code)[keyof
     case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
       return { code: Code.BAD_REQUEST, msg: '请求内容不完整，请重试' }
   }
+  // The multipart reader reports a cut-off or malformed form as a plain Error.
+  if (/multipart|end of form|part terminated early|malformed part header/i.test(error.message ?? '')) {
+    return { code: Code.FILE, msg: '上传内容不完整，请重新上传' }
+  }
   if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {
     return { code: Code.BAD_REQUEST, msg: '请求有误，请检查后重试' }
   }

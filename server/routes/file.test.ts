@@ -42,6 +42,8 @@ describe('upload', () => {
     ['a file over the size limit', multipartBody('big.mp4', Buffer.alloc(64 * 1024 + 1)), '1007', '文件过大，请上传不超过64KB的文件'],
     ['an empty file', multipartBody('empty.jpg', Buffer.alloc(0)), '1007', '文件内容为空，请重新选择'],
     ['a part not named "file"', multipartBody('a.jpg', Buffer.from('x'), 'photo'), '1007', '上传内容有误，请重新选择文件'],
+    ['a form cut off in the middle', (({ payload, headers }) => ({ payload: payload.subarray(0, 80), headers }))(multipartBody('a.jpg', Buffer.from('x'.repeat(200)))), '1007', '上传内容不完整，请重新上传'],
+    ['a form without its boundary', { payload: Buffer.from('garbage'), headers: { 'content-type': 'multipart/form-data' } }, '1007', '上传内容不完整，请重新上传'],
   ])('refuses %s and keeps nothing', async (_case, { payload, headers }, code, msg) => {
     const before = fs.existsSync(path.join(server.dataDir, 'uploads')) ? fs.readdirSync(path.join(server.dataDir, 'uploads')).length : 0
     const res = await server.app.inject({ method: 'POST', url: '/api/app/v1/file/upload', payload, headers: { ...headers, 'Access-Token': token } })

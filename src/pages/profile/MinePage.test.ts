@@ -70,7 +70,14 @@ describe('header', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
+  it('skips the identity check when nobody is signed in', async () => {
+    const page = await open(true)
+    expect(page.server.seen).toHaveLength(0)
+    expect(page.text()).toContain('实名认证')
+  })
+
   it('asks the identity check once, silently, and the refresh does not repeat it', async () => {
+    createFakePlatform(signedIn).install()
     const page = await open(true)
     await vi.advanceTimersByTimeAsync(6000)
     expect(page.server.callsTo(calls.isIdentityAuthenticated)).toHaveLength(1)
@@ -84,6 +91,7 @@ describe('verification entry', () => {
     ['not verified: the verification page', false, undefined, 1],
     ['a failed check keeps the last value', 'fails', undefined, 1],
   ])('%s', async (_n, verified, toastText, opened) => {
+    createFakePlatform(signedIn).install()
     const spy = vi.spyOn(laterPages, 'openVerification')
     const page = await open(verified)
     await page.tap(verified === true ? '您已实名' : '实名认证')

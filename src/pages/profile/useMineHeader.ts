@@ -1,5 +1,6 @@
 import { computed, onBeforeUnmount, onMounted, ref } from 'vue'
 import { openStore } from '../../api/prefs'
+import { readToken } from '../../api/session'
 import { get } from '../../api/request'
 import { calls } from '../../api/calls'
 import { isOk } from '../../api/envelope'
@@ -11,7 +12,7 @@ export const HEADER_REFRESH_MS = 2000
 /**
  * The Mine header's state: the stored name and phone, re-read every two seconds so that a
  * sign-in or sign-out on another page shows here, and the verified flag, asked of the server
- * only when the header first shows and when the verification entry is tapped.
+ * when the header first shows (if a session is stored) and when the verification entry is tapped.
  */
 export function useMineHeader() {
   const name = ref<string>()
@@ -38,9 +39,13 @@ export function useMineHeader() {
   }
 
   onMounted(() => {
-    void checkIdentity()
     void readStored()
     timer = setInterval(() => void readStored(), HEADER_REFRESH_MS)
+    // Without a session the check could only answer "expired" and push the sign-in page on a
+    // tenant who merely opened the tab.
+    void readToken().then((token) => {
+      if (token) void checkIdentity()
+    })
   })
   onBeforeUnmount(() => clearInterval(timer))
 

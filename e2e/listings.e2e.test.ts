@@ -1,0 +1,124 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser, openPhone, screenshot, startStandIn, type StandIn } from './harness'
+
+let standIn: StandIn
+let browser: Browser
+
+type PlanRow = { planId: number; appBuildingName?: string; bedRoomNo?: string; masterBrokerPhone?: string; ossVOS?: { url: string }[] }
+
+beforeAll(async () => {
+  standIn = await startStandIn()
+  browser = await launchBrowser()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await standIn?.close()
+})
+
+/** The house tab of a phone past the consent, with the page requests it makes counted. */
+async function houseTab() {
+  const phone = await openPhone(browser, `${standIn.url}/`, { storage: { 'ql.agreement': 'true' } })
+  const pageRequests: number[] = []
+  phone.page.on('request', (r) => {
+    if (r.url().endsWith('/app/v1/housePlan/page')) pageRequests.push((JSON.parse(r.postData() ?? '{}') as { page: number }).page)
+  })
+  await phone.page.locator('.house-card').first().waitFor()
+  return { ...phone, pageRequests }
+}
+
+async function firstPlans(): Promise<PlanRow[]> {
+  const res = await standIn.api<{ rows: PlanRow[] }>('POST', '/app/v1/housePlan/page', { page: 1, rows: 20 })
+  return res.body.rows
+}
+
+const sheetButton = (page: Page, text: string) => page.locator('[data-route]').last().getByRole('button', { name: text, exact: true })
+
+async function openDetailOf(page: Page, index: number) {
+  await page.locator('.house-card').nth(index).scrollIntoViewIfNeeded()
+  await page.locator('.house-card').nth(index).click()
+  await page.getByText('房源详情', { exact: true }).waitFor()
+  await page.locator('.house-detail .content').waitFor()
+}
+
+describe('house list', () => {
+  it('shows cards and loads page after page until 无数据, then asks no more', async () => {
+    const { page, context, pageRequests, pageErrors } = await houseTab()
+    await page.waitForTimeout(600)
+    await screenshot(page, 'house-list')
+    const total = (await standIn.api<{ total: number }>('POST', '/app/v1/housePlan/page', { page: 1, rows: 20 })).body.total
+    const pages = Math.ceil(total / 20)
+    for (let i = 0; i < pages + 2; i++) {
+      await page.locator('.refreshable-list').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await page.waitForTimeout(350)
+    }
+    await expect.poll(() => page.locator('.house-card').count()).toBe(total)
+    await page.getByText('无数据', { exact: true }).waitFor()
+    expect(pageRequests).toEqual(Array.from({ length: pages }, (_, i) => i + 1))
+    expect(pageErrors).toEqual([])
+    await context.close()
+  })
+
+  it('the banner opens the recruiting page', async () => {
+    const { page, context } = await houseTab()
+    await page.locator('.banner .slide').click()
+    await page.locator('.title-bar', { hasText: '员工招新' }).waitFor()
+    await context.close()
+  })
+})
+
+describe('house detail', () => {
+  it('opens from a card with its facts; 电话约房 shows the masked number; sharing without WeChat says 请安装微信', async () => {
+    const plans = await firstPlans()
+    const index = plans.findIndex((p) => (p.ossVOS?.length ?? 0) >= 3 && p.masterBrokerPhone?.length === 11)
+    expect(index).toBeGreaterThanOrEqual(0)
+    const plan = plans[index]
+    const { page, context } = await houseTab()
+    await openDetailOf(page, index)
+    const heading = `${plan.bedRoomNo === '整租' ? '整租' : '合租'}·${plan.appBuildingName ?? ''}`
+    await page.getByRole('heading', { name: heading }).waitFor()
+    for (const caption of ['建筑面积', '朝向', '户型', '楼层', '基本信息', '管家信息', `${plan.planId}-号`]) await page.getByText(caption, { exact: true }).waitFor()
+    // Let the pull header's "刷新成功" close and the first slide arrive.
+    await page.waitForTimeout(1600)
+    await screenshot(page, 'house-detail')
+
+    await page.locator('.house-detail .scroller').evaluate((el) => el.scrollTo(0, 420))
+    await expect.poll(() => page.locator('header.bar').getAttribute('class')).toContain('primary')
+    await page.waitForTimeout(300)
+    await screenshot(page, 'house-detail-scrolled')
+
+    await page.getByRole('button', { name: '电话约房' }).click()
+    const phone = plan.masterBrokerPhone!
+    await sheetButton(page, `电话: ${phone.slice(0, 3)}****${phone.slice(7)}`).waitFor()
+    await page.waitForTimeout(300)
+    await screenshot(page, 'call-sheet')
+    await sheetButton(page, '取消').click()
+
+    await page.getByRole('button', { name: '房源分享' }).click()
+    await sheetButton(page, '微信').click()
+    await page.getByText('请安装微信').waitFor()
+    await context.close()
+  })
+
+  it('the viewer opened from the third picture shows the first', async () => {
+    const plans = await firstPlans()
+    const index = plans.findIndex((p) => (p.ossVOS?.length ?? 0) >= 3)
+    const urls = plans[index].ossVOS!.map((o) => o.url)
+    const { page, context } = await houseTab()
+    await openDetailOf(page, index)
+    await page.locator('.carousel .van-swipe-item').nth(2).dispatchEvent('click')
+    await page.locator('.title-bar', { hasText: '图片下载' }).waitFor()
+    const viewer = page.locator('.image-viewer')
+    await expect.poll(() => viewer.locator('.dots i').count()).toBe(urls.length)
+    expect(await viewer.locator('.dots i').first().getAttribute('class')).toContain('on')
+    const shown = viewer.locator('.van-swipe-item').first().locator('img')
+    expect(await shown.getAttribute('src')).toBe(urls[0])
+    await expect.poll(() => shown.evaluate((img) => (img as HTMLImageElement).naturalWidth > 0)).toBe(true)
+    const box = await shown.boundingBox()
+    expect(box && box.x >= 0 && box.x < 400).toBe(true)
+    await page.waitForTimeout(400)
+    await screenshot(page, 'image-viewer')
+    await context.close()
+  })
+})

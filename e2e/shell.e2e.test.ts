@@ -1,0 +1,145 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser, openPhone, screenshot, startStandIn, type StandIn } from './harness'
+
+let standIn: StandIn
+let browser: Browser
+
+beforeAll(async () => {
+  standIn = await startStandIn()
+  browser = await launchBrowser()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await standIn?.close()
+})
+
+const AGREED = { 'ql.agreement': 'true' }
+const dialog = (page: Page) => page.getByRole('dialog', { name: '温馨提示' })
+const tabs = (page: Page) => page.getByRole('tablist')
+const routeCount = (page: Page) => page.locator('[data-route]').count()
+const webContent = (page: Page) => page.locator('iframe.ql-web-content')
+
+async function agreementOverDialog(page: Page) {
+  await dialog(page).waitFor()
+  await page.getByText('用户协议，', { exact: true }).click()
+  await page.locator('.title-bar', { hasText: '用户协议' }).waitFor()
+  await expect.poll(() => page.frames().some((f) => f.url().endsWith('/qnagreement.html'))).toBe(true)
+  return page.frames().find((f) => f.url().endsWith('/qnagreement.html'))!
+}
+
+describe('splash and consent', () => {
+  it('shows the splash picture while the shell is on its way', async () => {
+    const { context, page } = await openPhone(browser, `${standIn.url}/qnagreement.html`, { storage: AGREED })
+    // Hold the shell's chunk so the splash stays up long enough to be seen.
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    await page.route(/MainShell-[^/]*\.js$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.goto(`${standIn.url}/`)
+    await page.waitForFunction(() => (document.querySelector('img[alt="栖岚公寓"]') as HTMLImageElement | null)?.complete)
+    await screenshot(page, 'splash')
+    release()
+    await tabs(page).waitFor()
+    await context.close()
+  })
+
+  it('shows the dialog over the splash on a first start; the agreement opens over it and back returns to it', async () => {
+    const { context, page } = await openPhone(browser, `${standIn.url}/`)
+    await dialog(page).waitFor()
+    expect(await page.locator('img[alt="栖岚公寓"]').isVisible()).toBe(true)
+    await page.waitForTimeout(300)
+    await screenshot(page, 'consent-dialog')
+
+    const frame = await agreementOverDialog(page)
+    await expect.poll(() => frame.locator('body').innerText()).toContain('用户协议')
+    await expect.poll(() => page.getByText('加载中...').count()).toBe(0)
+    await page.waitForTimeout(300)
+    await screenshot(page, 'web-page-view')
+
+    await page.goBack()
+    await expect.poll(() => webContent(page).count()).toBe(0)
+    await expect.poll(() => dialog(page).isVisible()).toBe(true)
+    await context.close()
+  })
+
+  it('"同意" shows the shell and a restart goes straight to it', async () => {
+    const { context, page } = await openPhone(browser, `${standIn.url}/`)
+    await dialog(page).getByRole('button', { name: '同意', exact: true }).click()
+    await tabs(page).waitFor()
+    await expect.poll(() => dialog(page).count()).toBe(0)
+    await page.waitForTimeout(1000)
+    await screenshot(page, 'shell')
+
+    await page.reload()
+    await tabs(page).waitFor()
+    expect(await dialog(page).count()).toBe(0)
+    await context.close()
+  })
+
+  it('"不同意" ends the app in an empty state and the dialog returns at the next start', async () => {
+    const { context, page } = await openPhone(browser, `${standIn.url}/`)
+    await dialog(page).getByRole('button', { name: '不同意' }).click()
+    await expect.poll(() => page.evaluate(() => document.documentElement.dataset.exited)).toBe('true')
+    expect(await dialog(page).isVisible()).toBe(false)
+    expect(await page.evaluate(() => localStorage.getItem('ql.agreement'))).toBeNull()
+
+    await page.reload()
+    await dialog(page).waitFor()
+    await context.close()
+  })
+})
+
+describe('shell', () => {
+  it('answers the back button with "再按一次退出应用" and stays', async () => {
+    const { context, page } = await openPhone(browser, `${standIn.url}/`, { storage: AGREED })
+    await tabs(page).waitFor()
+    await page.goBack()
+    await page.getByText('再按一次退出应用').waitFor()
+    expect(await tabs(page).isVisible()).toBe(true)
+    await context.close()
+  })
+})
+
+describe('web page view', () => {
+  it('a page that leads to qz://webview leaves a fresh shell as the only page', async () => {
+    const { context, page } = await openPhone(browser, `${standIn.url}/`)
+    const frame = await agreementOverDialog(page)
+    // The signing service's return page sends the frame on to qz://webview by itself.
+    await frame.evaluate(() => (location.href = '/contractCertification.html'))
+    await tabs(page).waitFor()
+    await expect.poll(() => routeCount(page)).toBe(1)
+    expect(await webContent(page).count()).toBe(0)
+    expect(await dialog(page).count()).toBe(0)
+    await context.close()
+  })
+
+  it('"链接" puts exactly the opening address on the clipboard, even after following a link', async () => {
+    const { context, page } = await openPhone(browser, `${standIn.url}/`)
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: standIn.url })
+    const frame = await agreementOverDialog(page)
+    await frame.evaluate(() => (location.href = '/qnprivacy.html'))
+    await expect.poll(() => page.frames().some((f) => f.url().endsWith('/qnprivacy.html'))).toBe(true)
+
+    await page.getByRole('button', { name: '分享' }).click()
+    await page.getByRole('dialog', { name: '分享至' }).waitFor()
+    await page.waitForTimeout(400)
+    await screenshot(page, 'share-panel')
+    await page.getByRole('button', { name: '链接' }).click()
+    await page.getByText('链接复制成功').waitFor()
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${standIn.url}/qnagreement.html`)
+    await context.close()
+  })
+
+  it('"微信" without WeChat asks for it', async () => {
+    const { context, page } = await openPhone(browser, `${standIn.url}/`)
+    await agreementOverDialog(page)
+    await page.getByRole('button', { name: '分享' }).click()
+    await page.getByRole('button', { name: '微信' }).click()
+    await page.getByText('请安装微信').waitFor()
+    await context.close()
+  })
+})

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
+import { DEMO_TENANTS } from '../server/settings'
 import { DEMO, contextOf, launchBrowser, openPhone, screenshot, startStandIn, type StandIn } from './harness'
 
 let standIn: StandIn
@@ -99,7 +100,8 @@ describe('account', () => {
     const page = await mineTab()
     await header(page).click()
     await signIn(page, DEMO.tenantA, DEMO.password)
-    await expect.poll(() => header(page).innerText(), { timeout: 2_500 }).not.toBe('去登陆')
+    await expect.poll(() => signInHeading(page).count()).toBe(0)
+    await expect.poll(() => header(page).innerText(), { timeout: 2_500 }).toBe(DEMO_TENANTS[0].name)
 
     // The stand-in ends every session, as if their time had run out.
     contextOf(standIn.app).db.prepare('UPDATE session SET expires_at = 0').run()

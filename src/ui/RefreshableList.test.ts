@@ -202,6 +202,43 @@ describe('RefreshableList', () => {
   })
 })
 
+describe('RefreshableList rendering', () => {
+  it('appending a page renders only the new rows; a page-1 reload renders them all again', async () => {
+    const s = server(100)
+    const rendered: number[] = []
+    const items: Row[] = shallowReactive([])
+    const wrapper = mount(RefreshableList, {
+      props: { items, loader: s.loader } as never,
+      slots: { item: ({ item }: { item: unknown }) => (rendered.push((item as Row).id), h('div', { class: 'card' }, (item as Row).name)) },
+    })
+    await flushPromises()
+    expect(rendered).toHaveLength(20)
+    rendered.length = 0
+    intersect(wrapper.find('.sentinel').element)
+    await flushPromises()
+    expect(rendered).toEqual(Array.from({ length: 20 }, (_, i) => i + 21))
+    expect(wrapper.findAll('.card')).toHaveLength(40)
+
+    rendered.length = 0
+    await (wrapper.vm as unknown as { refresh(): Promise<void> }).refresh()
+    await flushPromises()
+    expect(rendered).toHaveLength(20)
+    expect(wrapper.findAll('.card')).toHaveLength(20)
+  })
+
+  it('a change the page makes to its shallowReactive list shows at once', async () => {
+    const t = mountList(35)
+    await flushPromises()
+    t.items[3] = { id: 4, name: '已改名' }
+    await flushPromises()
+    expect(t.wrapper.findAll('.card')[3].text()).toBe('已改名')
+    t.items.splice(0, 1)
+    await flushPromises()
+    expect(t.wrapper.findAll('.card')).toHaveLength(19)
+    expect(t.wrapper.findAll('.card')[0].text()).toBe('房源 2')
+  })
+})
+
 // Keep the component usable from a page that rebuilds its own view after `loaded`.
 describe('RefreshableList in a page', () => {
   it('emits loaded after changing the list, so the page can rebuild', async () => {

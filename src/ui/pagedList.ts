@@ -18,8 +18,8 @@ export interface PagedListOptions<T> {
   /** The page's own list; emptied and filled in place. */
   items: T[]
   loader: PageLoader
-  /** Called after the list has been changed. */
-  onLoaded?: () => void
+  /** Called after the list has been changed; `from` is the first index that changed. */
+  onLoaded?: (from: number) => void
   /** Clock for the indicators' "最后更新" line; injectable for tests. */
   now?: () => Date
 }
@@ -70,10 +70,11 @@ export function createPagedList<T>(options: PagedListOptions<T>) {
     const total = Math.max(0, num(body, 'total') ?? 0)
     const items = options.items
     if (state.page === 1) items.splice(0, items.length)
+    const from = items.length
     // push(...rows) per chunk: a spread of a huge array could overflow the argument limit.
     for (let i = 0; i < rows.length; i += 1000) items.push(...rows.slice(i, i + 1000))
     state.lastUpdated = now()
-    options.onLoaded?.()
+    options.onLoaded?.(from)
     // The footer's finished state closes at once, so "finished" is idle again.
     state.footer = total > items.length ? 'idle' : 'noMore'
     return total

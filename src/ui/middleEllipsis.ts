@@ -1,5 +1,5 @@
 /**
- * The middle-ellipsis rule of Part 3.1: keep the beginning and the end of a one-line text and put
+ * The middle-ellipsis rule: keep the beginning and the end of a one-line text and put
  * "..." between them, choosing both parts by bisection on measured widths.
  */
 

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { isOk, list, num, type Answer } from '../api/envelope'
 import { HEADER_RESULT_HOLD_MS } from './pullTexts'
 
-/** Page size of every refreshable list (fixed by Part 3.1). */
+/** Page size of every refreshable list (fixed). */
 export const PAGE_SIZE = 20
 /** The result of a failed page load (a successful one is the body's `total`, never negative). */
 export const LOAD_FAILED = -1

@@ -1,6 +1,6 @@
 /**
  * The texts of the pull-down (header) and pull-up (footer) indicators that every pullable page
- * uses, with the distances and durations that go with them (Part 3.1).
+ * uses, with the distances and durations that go with them.
  */
 
 /** Pull distance, in logical pixels, that arms either indicator; also the footer's automatic-start margin. */

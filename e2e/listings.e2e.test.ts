@@ -119,6 +119,13 @@ describe('house detail', () => {
     expect(box && box.x >= 0 && box.x < 400).toBe(true)
     await page.waitForTimeout(400)
     await screenshot(page, 'image-viewer')
+
+    // The browser's gallery saver hands the shown (first) picture over as a download.
+    await page.getByRole('button', { name: '下载' }).click()
+    const download = page.waitForEvent('download')
+    await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '确定' }).click()
+    expect((await download).suggestedFilename()).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[0-9a-f]{4}-[0-9a-f]{12}\.jpg$/)
+    await page.getByText('下载成功').waitFor()
     await context.close()
   })
 })

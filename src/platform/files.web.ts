@@ -13,6 +13,8 @@ export const webFiles: FilesPort = {
     return (await Filesystem.getUri({ directory: Directory.Documents, path: '' })).uri
   },
   async exists(path) {
+    // The filesystem's roots ("/DOCUMENTS") always exist and cannot be made.
+    if (/^\/[^/]+\/?$/.test(path)) return true
     try {
       await Filesystem.stat({ path })
       return true

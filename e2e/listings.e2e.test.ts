@@ -101,6 +101,23 @@ describe('house detail', () => {
     await context.close()
   })
 
+  it('shows the shimmer skeleton until the plan arrives', async () => {
+    const { page, context } = await houseTab()
+    let release = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    await page.route('**/app/v1/housePlan/findById', async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.locator('.house-card').first().click()
+    await page.locator('.house-detail .skeleton').waitFor()
+    await page.waitForTimeout(400)
+    await screenshot(page, 'house-detail-loading')
+    release()
+    await page.locator('.house-detail .content').waitFor()
+    await context.close()
+  })
+
   it('the viewer opened from the third picture shows the first', async () => {
     const plans = await firstPlans()
     const index = plans.findIndex((p) => (p.ossVOS?.length ?? 0) >= 3)

@@ -129,6 +129,18 @@ describe('downloadFile', () => {
     expect(fake.callsOf('notifications', 'cancel')).toEqual([])
   })
 
+  it('still saves and opens the file when the notification service fails', async () => {
+    fake.platform.notifications.setUp = async () => {
+      throw new Error('plugin not implemented')
+    }
+    fake.platform.notifications.showProgress = async () => {
+      throw new Error('plugin not implemented')
+    }
+    serve([10])
+    expect(await run()).toBe('/docs/1700000000000.pdf')
+    expect(fake.callsOf('fileOpener', 'open')).toHaveLength(1)
+  })
+
   it('still cancels the notification when no app opens the file', async () => {
     fake.device.openerAnswer = JSON.stringify({ message: 'No APP found to open this file。', type: 1 })
     serve([10])

@@ -1,4 +1,5 @@
 import { isOffline } from '../app/connectivity'
+import { logError } from '../app/log'
 import { toast } from '../app/toast'
 import { documentFolder, ensureFolder, joinPath } from './folders'
 import { cancelNotification, nextNotificationId, setUpNotifications, showProgress } from './notifications'
@@ -30,7 +31,8 @@ export async function downloadFile(address: string, fileName: string): Promise<s
     toast('请检查网络连接')
     return undefined
   }
-  await setUpNotifications()
+  // The notice only reports progress: a notification service that fails must not cost the file.
+  await setUpNotifications().catch((e: unknown) => logError('notifications', e))
   const id = nextNotificationId()
   if (!(await ensureStoragePermission())) {
     toast('请开启存储权限')
@@ -44,12 +46,12 @@ export async function downloadFile(address: string, fileName: string): Promise<s
     // Only a changed figure is worth redrawing the notification for.
     if (percent === shown) return
     shown = percent
-    void showProgress(fileName, percent, id)
+    showProgress(fileName, percent, id).catch((e: unknown) => logError('notifications', e))
   })
   await platform().files.writeFile(savePath, new Blob([bytes as BlobPart], type ? { type } : {}))
 
   await new Promise((resolve) => setTimeout(resolve, OPEN_DELAY_MS))
   await openFile(savePath).catch(() => undefined)
-  await cancelNotification(id)
+  await cancelNotification(id).catch((e: unknown) => logError('notifications', e))
   return savePath
 }

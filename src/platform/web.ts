@@ -80,7 +80,12 @@ const webUrls: UrlOpenerPort = {
   },
   async open(url) {
     if (!/^(https?:|tel:|mailto:|sms:)/i.test(url)) return false
-    if (/^https?:/i.test(url)) return window.open(url, '_blank', 'noopener') !== null
+    if (/^https?:/i.test(url)) {
+      // With the "noopener" feature window.open always answers null, so cut the opener by hand.
+      const opened = window.open(url, '_blank')
+      if (opened) opened.opener = null
+      return opened !== null
+    }
     window.location.href = url
     return true
   },

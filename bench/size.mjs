@@ -1,6 +1,7 @@
 // What a phone downloads before the first screen: index.html plus the JS and CSS it loads
-// directly (modulepreload / stylesheet / entry script), gzipped. Lazy chunks are not counted.
-import { readFileSync } from 'node:fs'
+// directly (modulepreload / stylesheet / entry script) and the browser platform chunk that start-up
+// awaits, gzipped. Other lazy chunks are not counted.
+import { readFileSync, readdirSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
 
@@ -19,6 +20,10 @@ function walk(file) {
   for (const m of code.matchAll(/(?:^|[;\n}])\s*import\s*(?:[^'"()]*?from\s*)?["']\.\/([^"']+\.js)["']/g)) walk(join('assets', m[1]))
 }
 for (const r of refs) walk(r)
+// The browser's platform layer is fetched and awaited before the first screen is mounted.
+for (const f of readdirSync(join(dist, 'assets'))) {
+  if (f.endsWith('.js') && readFileSync(join(dist, 'assets', f), 'utf8').includes('qlSentinel')) walk(join('assets', f))
+}
 
 let total = 0
 const rows = []

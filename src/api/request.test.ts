@@ -50,6 +50,14 @@ describe('failure table', () => {
     expect(toasts).toEqual([])
   })
 
+  it('a body past the size cap is unreadable, not decoded', async () => {
+    const cap = transport.maxAnswerChars
+    transport.maxAnswerChars = 1000
+    answerWith(() => jsonResponse({ code: '1000', body: 'x'.repeat(5000) }))
+    await expect(request('post', '/app/v1/x')).resolves.toEqual({ code: '400', msg: '200 服务器错误' })
+    transport.maxAnswerChars = cap
+  })
+
   it('a failure code with show-errors false shows no toast', async () => {
     answerWith(() => jsonResponse({ code: '2001', msg: '失败' }))
     await expect(request('get', '/app/v1/x', {}, { showErrors: false })).resolves.toEqual({ code: '2001', msg: '失败' })

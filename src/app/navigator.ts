@@ -19,6 +19,8 @@ export interface RouteEntry {
   /** Modals: whether a tap on the barrier closes the route. */
   readonly dismissible: boolean
   readonly placement: ModalPlacement
+  /** Modals: how long the layer takes to fade in and out, when not the default. */
+  readonly transitionMs?: number
   /** Set once the page's entrance has finished, so the pages under it can stop painting. */
   settled: boolean
   backHandler?: BackHandler
@@ -37,6 +39,7 @@ function makeEntry(
   resolve: (v: unknown) => void,
   dismissible = true,
   placement: ModalPlacement = 'center',
+  transitionMs?: number,
 ): RouteEntry {
   const entry: RouteEntry = shallowReactive({
     id: nextId++,
@@ -45,6 +48,7 @@ function makeEntry(
     props: { ...(props ?? {}) },
     dismissible,
     placement,
+    transitionMs,
     settled: false,
     resolve,
   })
@@ -86,12 +90,14 @@ export interface DialogOptions {
   /** Whether a tap on the barrier closes it (default true). */
   dismissible?: boolean
   placement?: ModalPlacement
+  /** Fade duration of the layer and its barrier, when not the default. */
+  transitionMs?: number
 }
 
 /** Shows a modal layer over a 54 % black barrier; resolves with the value it is closed with. */
 export function showDialog<T = unknown>(component: Component, props?: object, options: DialogOptions = {}): Promise<T | undefined> {
   return new Promise((resolve) => {
-    routes.push(makeEntry('modal', component, props, resolve as (v: unknown) => void, options.dismissible ?? true, options.placement ?? 'center'))
+    routes.push(makeEntry('modal', component, props, resolve as (v: unknown) => void, options.dismissible ?? true, options.placement ?? 'center', options.transitionMs))
   })
 }
 

@@ -7,6 +7,9 @@ import { replace, showDialog } from './navigator'
 import { loadShell } from './shell'
 import ConsentDialog from './ConsentDialog.vue'
 
+/** The consent dialog and its barrier open over this many milliseconds. */
+export const CONSENT_OPEN_MS = 100
+
 /** From the splash: straight into the app when consent was given, otherwise ask for it. */
 export async function startFromSplash(): Promise<void> {
   let agreed = false
@@ -17,7 +20,7 @@ export async function startFromSplash(): Promise<void> {
     logError('preference store', e)
   }
   if (agreed) await followAgreedPath()
-  else void showDialog(ConsentDialog, { onAgree: agree, onDisagree: disagree }, { dismissible: false })
+  else void showDialog(ConsentDialog, { onAgree: agree, onDisagree: disagree }, { dismissible: false, transitionMs: CONSENT_OPEN_MS })
 }
 
 /** "同意": the consent is written in the background and the app goes on. */

@@ -3,7 +3,14 @@ import type { WebViewPort } from './types'
 const LOADABLE = /^https?:/i
 
 interface NavigateEventLike extends Event {
-  destination?: { url?: string }
+  destination?: { url?: string; sameDocument?: boolean }
+  downloadRequest?: string | null
+}
+
+/** Only a navigation that replaces the document is a page start: no load event follows the others. */
+function startedPage(event: NavigateEventLike): string | undefined {
+  if (event.destination?.sameDocument || event.downloadRequest != null) return undefined
+  return event.destination?.url
 }
 
 /**
@@ -28,7 +35,7 @@ export const webWebView: WebViewPort = {
         return // cross-origin
       }
       navigation?.addEventListener('navigate', (event) => {
-        const next = (event as NavigateEventLike).destination?.url
+        const next = startedPage(event as NavigateEventLike)
         if (!closed && next) events.onPageStart(next)
       })
     }

@@ -1,0 +1,58 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { webWebView } from './webView.web'
+
+afterEach(() => document.body.replaceChildren())
+
+/** Opens the frame and gives its loaded document a Navigation API we can drive. */
+function open(url = 'https://a.example/start') {
+  const host = document.createElement('div')
+  document.body.appendChild(host)
+  const seen: string[] = []
+  const session = webWebView.open(host, url, {
+    onPageStart: (next) => seen.push(`start ${next}`),
+    onPageFinish: () => seen.push('finish'),
+  })
+  const frame = host.querySelector('iframe')!
+  const navigation = new EventTarget()
+  Object.defineProperty(frame.contentWindow!, 'navigation', { value: navigation, configurable: true })
+  frame.dispatchEvent(new Event('load'))
+  const navigate = (fields: object) => navigation.dispatchEvent(Object.assign(new Event('navigate'), fields))
+  return { frame, seen, session, navigate }
+}
+
+describe('web content in a frame', () => {
+  it('reports the first page start itself and the finish from the load event', () => {
+    const { seen } = open()
+    expect(seen).toEqual(['start https://a.example/start', 'finish'])
+  })
+
+  it.each([
+    { case: 'a new document', fields: { destination: { url: 'https://a.example/next', sameDocument: false }, downloadRequest: null }, start: true },
+    { case: 'a custom scheme', fields: { destination: { url: 'qz://webview/done', sameDocument: false }, downloadRequest: null }, start: true },
+    { case: 'a hash or history change', fields: { destination: { url: 'https://a.example/start#part', sameDocument: true }, downloadRequest: null }, start: false },
+    { case: 'a download', fields: { destination: { url: 'https://a.example/file.pdf', sameDocument: false }, downloadRequest: 'file.pdf' }, start: false },
+  ])('a navigation to $case is a page start: $start', ({ fields, start }) => {
+    const { seen, navigate } = open()
+    navigate(fields)
+    expect(seen.slice(2)).toEqual(start ? [`start ${fields.destination.url}`] : [])
+  })
+
+  it.each([
+    ['https://a.example/', true],
+    ['HTTP://a.example/', true],
+    ['javascript:alert(1)', false],
+    ['data:text/html,<b>x</b>', false],
+    ['qz://webview', false],
+  ])('%s is loaded into the frame: %s', (url, loaded) => {
+    const { frame } = open(url)
+    expect(frame.hasAttribute('src')).toBe(loaded)
+  })
+
+  it('stays silent and removes the frame once closed', () => {
+    const { seen, session, navigate, frame } = open()
+    session.close()
+    navigate({ destination: { url: 'https://a.example/late', sameDocument: false } })
+    expect(seen).toEqual(['start https://a.example/start', 'finish'])
+    expect(frame.isConnected).toBe(false)
+  })
+})

@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { openDatabase, metaValue } from './db'
@@ -69,6 +69,8 @@ function apiFailure(error: FastifyError | ApiError): { code: (typeof Code)[keyof
     case 'FST_PARTS_LIMIT':
     case 'FST_FIELDS_LIMIT':
       return { code: Code.FILE, msg: '一次只能上传一个文件' }
+    case 'FST_ERR_BAD_URL':
+      return { code: Code.BAD_REQUEST, msg: '请求地址有误，请检查后重试' }
     case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
       return { code: Code.BAD_REQUEST, msg: '请求内容不完整，请重试' }
   }
@@ -80,6 +82,19 @@ function apiFailure(error: FastifyError | ApiError): { code: (typeof Code)[keyof
     return { code: Code.BAD_REQUEST, msg: '请求有误，请检查后重试' }
   }
   return undefined
+}
+
+const isApi = (request: FastifyRequest) => request.url.startsWith('/api/')
+
+/** Every fault as the envelope on the API (HTTP 200), as plain text elsewhere; never a stack trace. */
+function answerFailure(error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  const known = apiFailure(error)
+  if (!known) console.error(`[错误] ${request.method} ${redactUrl(request.url)}: ${error instanceof Error ? error.message : String(error)}`)
+  if (isApi(request)) {
+    return reply.code(200).send(known ? failure(known.code, known.msg) : failure(Code.SERVER, '服务器繁忙，请稍后再试'))
+  }
+  const status = known ? ((error as FastifyError).statusCode ?? 400) : 500
+  return reply.code(status).type('text/plain; charset=utf-8').send(known ? known.msg : '服务器繁忙，请稍后再试')
 }
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
@@ -98,7 +113,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     dirs: dataDirs(settings.dataDir),
   }
 
-  const app = Fastify({ logger: false, bodyLimit: settings.jsonBodyLimitBytes, trustProxy: false })
+  // A malformed address (bad percent-encoding) fails before routing; it gets the same answer as any other fault.
+  const app = Fastify({ logger: false, bodyLimit: settings.jsonBodyLimitBytes, trustProxy: false, frameworkErrors: answerFailure })
   contexts.set(app, ctx)
   app.addHook('onClose', async () => db.close())
 
@@ -128,18 +144,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   })
   await app.register(multipart, { limits: { fileSize: settings.uploadLimitBytes, files: 1 } })
 
-  const isApi = (request: FastifyRequest) => request.url.startsWith('/api/')
-
-  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
-    const known = apiFailure(error)
-    if (!known) request.server.log.error(error)
-    if (!known) console.error(`[错误] ${request.method} ${redactUrl(request.url)}: ${error instanceof Error ? error.message : String(error)}`)
-    if (isApi(request)) {
-      return reply.code(200).send(known ? failure(known.code, known.msg) : failure(Code.SERVER, '服务器繁忙，请稍后再试'))
-    }
-    const status = known ? ((error as FastifyError).statusCode ?? 400) : 500
-    return reply.code(status).type('text/plain; charset=utf-8').send(known ? known.msg : '服务器繁忙，请稍后再试')
-  })
+  app.setErrorHandler(answerFailure)
 
   app.setNotFoundHandler((request, reply) => {
     if (isApi(request)) return reply.code(200).send(failure(Code.NO_SUCH_CALL, '接口不存在，请升级 App 后重试'))

@@ -30,6 +30,13 @@ export async function verifyPassword(password: string, record: PasswordRecord): 
 /** A scrypt run against a throw-away salt, so an unknown phone costs as much time as a wrong password. */
 export const DUMMY_PASSWORD: PasswordRecord = hashPasswordSync('not-a-real-password')
 
+/** Constant-time comparison of two texts; texts of different byte length simply differ. */
+export function sameSecret(given: string, expected: string): boolean {
+  const a = Buffer.from(given)
+  const b = Buffer.from(expected)
+  return a.length === b.length && crypto.timingSafeEqual(a, b)
+}
+
 export function sha256(value: string): string {
   return crypto.createHash('sha256').update(value).digest('hex')
 }

@@ -48,6 +48,15 @@ describe('bad requests', () => {
     expect(await server.call('POST', '/api/app/v1/house/none', {}, token)).toEqual({ code: '1404', msg: '接口不存在，请升级 App 后重试', body: null })
   })
 
+  it.each([
+    ['/api/app/v1/housePlan/page%ZZ', 200, '{"code":"1001","msg":"请求地址有误，请检查后重试","body":null}'],
+    ['/api/app/v1/bill/depositList?payStatus=%E4', 200, '{"code":"1001","msg":"账单状态格式不正确","body":null}'],
+    ['/sign/%ZZ', 400, '请求地址有误，请检查后重试'],
+  ])('answers the malformed address %s without a framework error', async (url, status, body) => {
+    const res = await server.app.inject({ method: 'GET', url, headers: { 'Access-Token': token } })
+    expect([res.statusCode, res.body]).toEqual([status, body])
+  })
+
   it('accepts an empty JSON body as an empty object', async () => {
     expect((await raw('/api/app/v1/contractLease/page', '')).json.code).toBe('1000')
   })

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto'
 import { ApiError, Code } from './envelope'
+import { sameSecret } from './auth'
 
 export const SMS_VALID_MS = 5 * 60 * 1000
 export const SMS_RESEND_MS = 60 * 1000
@@ -50,8 +51,7 @@ export class SmsCodes {
       throw new ApiError(Code.SMS_CODE, '验证码已过期，请重新获取')
     }
     if (entry.wrongTries >= SMS_MAX_TRIES) throw new ApiError(Code.SMS_CODE, '验证码错误次数过多，请重新获取')
-    const matches = code.length === entry.code.length && crypto.timingSafeEqual(Buffer.from(code), Buffer.from(entry.code))
-    if (!matches) {
+    if (!sameSecret(code, entry.code)) {
       entry.wrongTries += 1
       const left = SMS_MAX_TRIES - entry.wrongTries
       throw new ApiError(Code.SMS_CODE, left > 0 ? `验证码错误，还可尝试${left}次` : '验证码错误次数过多，请重新获取')

@@ -98,6 +98,7 @@ describe('download', () => {
   it.each([
     ['without a ticket', (url: string) => url.replace(/\?.*$/, '')],
     ['with a forged ticket', (url: string) => url.replace(/\.([\w-]+)$/, '.' + 'A'.repeat(43))],
+    ['with a ticket of non-ASCII characters', (url: string) => url.replace(/\.([\w-]+)$/, '.' + encodeURIComponent('é'.repeat(43)))],
     ['for another contract', (url: string) => url.replace('201.pdf', '204.pdf')],
   ])('refuses the file %s', async (_case, tamper) => {
     const res = await downloadLink(a, 201)

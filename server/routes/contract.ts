@@ -4,7 +4,7 @@ import crypto from 'node:crypto'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { ok, badRequest, notFound, conflict } from '../envelope'
 import { asObject, asQuery, has, integer, oneOf, optionalInteger, type Fields } from '../validate'
-import { memberForToken, sha256, tokenOf } from '../auth'
+import { memberForToken, sameSecret, sha256, tokenOf } from '../auth'
 import { originOf, tenant, type Ctx } from '../context'
 import { CLAUSES, contractPdf } from '../pdf'
 import { formatDateTime } from '../time'
@@ -177,7 +177,7 @@ export function contractRoutes(app: FastifyInstance, ctx: Ctx): void {
     const [exp, sig] = ticket.split('.')
     const expires = Number(exp)
     const validTicket = Number.isSafeInteger(expires) && expires > ctx.now() && typeof sig === 'string' &&
-      sig.length === 43 && crypto.timingSafeEqual(Buffer.from(sig), Buffer.from(fileSignature(row.id, row.member_id, expires)))
+      sameSecret(sig, fileSignature(row.id, row.member_id, expires))
     const session = memberForToken(db, tokenOf(request), ctx.now())
     if (!validTicket && session?.id !== row.member_id) return denied()
     if (row.status !== 1) return reply.code(409).type('text/plain; charset=utf-8').send('合同尚未签署')

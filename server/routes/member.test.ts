@@ -81,6 +81,14 @@ describe('SMS codes', () => {
     expect(await register(code!)).toMatchObject({ code: '1003', msg: '验证码错误次数过多，请重新获取' })
   })
 
+  it.each([['12345中'], ['１２３４５６'], ['1234567'], ['12345']])('counts the code %j as a wrong try, not a fault', async (smsCode) => {
+    const phone = '13711110005'
+    server.clock.advance(SMS_RESEND_MS)
+    await sendCode(phone, 2)
+    const res = await server.call('POST', '/api/app/v1/member/register', { phoneNo: phone, smsCode, password: 'secret1', newPassword: 'secret1' })
+    expect(res).toEqual({ code: '1003', msg: '验证码错误，还可尝试4次', body: null })
+  })
+
   it('expires a code after five minutes', async () => {
     const phone = '13711110003'
     const { code } = await sendCode(phone, 2)

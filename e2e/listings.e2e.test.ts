@@ -33,6 +33,21 @@ async function firstPlans(): Promise<PlanRow[]> {
   return res.body.rows
 }
 
+/** Rendered box and colours of the first element matching each selector. */
+function looks(page: Page, selectors: string[]) {
+  return page.evaluate(
+    (sels) =>
+      sels.map((sel) => {
+        const el = document.querySelector(sel)
+        if (!el) return { sel, missing: true }
+        const r = el.getBoundingClientRect()
+        const cs = getComputedStyle(el)
+        return { sel, height: Math.round(r.height), top: Math.round(r.top), background: `${cs.backgroundColor} ${cs.backgroundImage}` }
+      }),
+    selectors,
+  )
+}
+
 const sheetButton = (page: Page, text: string) => page.locator('[data-route]').last().getByRole('button', { name: text, exact: true })
 
 async function openDetailOf(page: Page, index: number) {
@@ -47,6 +62,9 @@ describe('house list', () => {
     const { page, context, pageRequests, pageErrors } = await houseTab()
     await page.waitForTimeout(600)
     await screenshot(page, 'house-list')
+    // At 400 × 667 one design unit is one pixel: the banner band is 180 high, a cover 300.
+    const [banner, cover] = await looks(page, ['.house-list .banner', '.house-card .cover'])
+    expect([banner.height, cover.height]).toEqual([180, 300])
     const total = (await standIn.api<{ total: number }>('POST', '/app/v1/housePlan/page', { page: 1, rows: 20 })).body.total
     const pages = Math.ceil(total / 20)
     for (let i = 0; i < pages + 2; i++) {
@@ -78,6 +96,8 @@ describe('house detail', () => {
     await openDetailOf(page, index)
     const heading = `${plan.bedRoomNo === '整租' ? '整租' : '合租'}·${plan.appBuildingName ?? ''}`
     await page.getByRole('heading', { name: heading }).waitFor()
+    const [bar, carousel] = await looks(page, ['.house-detail header.bar', '.house-detail .carousel'])
+    expect([bar.height, bar.background, carousel.height]).toEqual([48, 'rgba(0, 0, 0, 0) none', 400])
     for (const caption of ['建筑面积', '朝向', '户型', '楼层', '基本信息', '管家信息', `${plan.planId}-号`]) await page.getByText(caption, { exact: true }).waitFor()
     // Let the pull header's "刷新成功" close and the first slide arrive.
     await page.waitForTimeout(1600)
@@ -113,6 +133,11 @@ describe('house detail', () => {
     await page.locator('.house-detail .skeleton').waitFor()
     await page.waitForTimeout(400)
     await screenshot(page, 'house-detail-loading')
+    const blocks = await page.locator('.house-detail .skeleton .block').evaluateAll((els) =>
+      els.map((el) => ({ top: Math.round(el.getBoundingClientRect().top), height: el.getBoundingClientRect().height, background: getComputedStyle(el).backgroundColor })),
+    )
+    expect(blocks.map((b) => [b.height, b.background])).toEqual(Array(4).fill([150, 'rgb(255, 255, 255)']))
+    expect(blocks.slice(1).map((b, i) => b.top - blocks[i].top)).toEqual([170, 170, 170])
     release()
     await page.locator('.house-detail .content').waitFor()
     await context.close()

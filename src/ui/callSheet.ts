@@ -1,6 +1,6 @@
 import { showDialog } from '../app/navigator'
 import { toast } from '../app/toast'
-import { platform } from '../platform'
+import { openUrl } from '../device/openers'
 import CallSheet from './CallSheet.vue'
 import { maskPhone, phoneText, telUri } from './phoneMask'
 
@@ -16,5 +16,5 @@ export async function openCallSheet(phone: unknown): Promise<void> {
     return
   }
   const chosen = await showDialog<boolean>(CallSheet, { shown: maskPhone(number) }, { placement: 'bottom' })
-  if (chosen) await platform().urls.open(telUri(number))
+  if (chosen) await openUrl(telUri(number))
 }

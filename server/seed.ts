@@ -150,7 +150,8 @@ function monthDay(now: Date, offset: number, day = 1): string {
 
 interface BillSeed {
   lease: number
-  status: 0 | 1
+  /** 0 unpaid, 1 paid; 2 stands for any other state, which the app shows as paid. */
+  status: 0 | 1 | 2
   classification: string | null
   month: number
   prepaid: number | null
@@ -160,6 +161,7 @@ interface BillSeed {
   noEnd?: boolean
   noDate?: boolean
   noDays?: boolean
+  noActural?: boolean
 }
 
 const yuanToFen = (yuan: number | null) => (yuan === null ? null : Math.round(yuan * 100))
@@ -215,6 +217,9 @@ function seedTenants(db: DB, demoPassword: string, nowMs: number): void {
       { lease: 104, status: 0, classification: '房租', month: 0, prepaid: 1800 },
       { lease: 104, status: 0, classification: '宽带费', month: 0, prepaid: 0 },
       { lease: 104, status: 1, classification: '水费', month: -1, prepaid: 32.75 },
+      { lease: 103, status: 2, classification: '维修费', month: -1, prepaid: 150 },
+      { lease: 104, status: 1, classification: '保洁费', month: -2, prepaid: 50, noActural: true },
+      { lease: 103, status: 0, classification: '水电费', month: 0, prepaid: 66.4, feeActive: true },
     ],
   }
   const insertBill = db.prepare(
@@ -228,8 +233,8 @@ function seedTenants(db: DB, demoPassword: string, nowMs: number): void {
       const periodEnd = monthDay(now, bill.month + 1, 0)
       const days = Math.round((Date.parse(periodEnd) - Date.parse(periodStart)) / 86400000) + 1
       const feeFen = yuanToFen(bill.fee ?? null)
-      const paid = bill.status === 1
-      const acturalFen = paid ? (yuanToFen(bill.prepaid) ?? 0) + (bill.feeActive ? (feeFen ?? 0) : 0) : null
+      const paid = bill.status !== 0
+      const acturalFen = paid && !bill.noActural ? (yuanToFen(bill.prepaid) ?? 0) + (bill.feeActive ? (feeFen ?? 0) : 0) : null
       insertBill.run(
         billId++, Number(memberId), bill.lease, bill.status,
         bill.noDate ? null : monthDay(now, bill.month, 5),

@@ -39,6 +39,18 @@ describe('bill list', () => {
     expect(all).toContainEqual(expect.objectContaining({ endTime: null, prepaidDate: null }))
   })
 
+  it('lists, across both tenants, every bill state and the fields whose absence the page fills in', async () => {
+    const all = (await Promise.all([a, b].flatMap((t) => [bills(t, 0), bills(t, 1)]))).flatMap((r) => r.body).flatMap((g) => g.costDetailItemList)
+    expect(new Set(all.map((x) => x.status))).toEqual(new Set([0, 1, 2]))
+    expect(all).toContainEqual(expect.objectContaining({ status: 1, acturalAmount: null }))
+    expect(all).toContainEqual(expect.objectContaining({ status: 0, transferFeeActive: true, transferFeeAmount: null }))
+    expect(all.filter((x) => x.status === 0).every((x) => typeof x.prepaidAmount === 'number')).toBe(true)
+  })
+
+  it('lists a bill of any other state under the paid ones', async () => {
+    expect((await bills(b, 1)).body.flatMap((g) => g.costDetailItemList)).toContainEqual(expect.objectContaining({ status: 2, acturalAmount: 150 }))
+  })
+
   it('titles a home without an address with a null address', async () => {
     expect((await bills(b, 0)).body.map((g) => g.address)).toContain(null)
   })
@@ -64,6 +76,11 @@ describe('payment order', () => {
     expect((await server.app.inject({ method: 'GET', url: path })).body).toContain('支付成功')
     const paid = (await bills(a, 1)).body.flatMap((g) => g.costDetailItemList)
     expect(paid).toContainEqual(expect.objectContaining({ leaseCostDetailId: 304, status: 1, acturalAmount: 2816.8 }))
+  })
+
+  it('charges a bill whose handling fee applies but has no amount as its amount alone', async () => {
+    const res = await server.call<{ totalAmount: number }>('POST', '/api/app/v1/bill/createLeaseCostDetailPay', { clientTypeEnum: 'ANDROID', leaseCostDetailIdList: [317], payType: 3, unionPaySubType: 6 }, b)
+    expect(res).toMatchObject({ code: '1000', body: { totalAmount: 66.4 } })
   })
 
   it('answers a 21-digit transaction number for UnionPay', async () => {

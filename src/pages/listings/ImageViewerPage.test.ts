@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { validate, version } from 'uuid'
+import { Swipe } from 'vant'
 import ImageViewerPage from './ImageViewerPage.vue'
 import { mountPage } from '../../testing/mountPage'
 import { createFakePlatform, type FakePlatform } from '../../testing/fakePlatform'
@@ -100,5 +101,36 @@ describe('image viewer', () => {
     await choose(label)
     check()
     if (message) expect(shownToasts).toContain(message)
+  })
+
+  it('after a swipe to the second picture, downloads the second and still shares the third', async () => {
+    const { page, tap, choose } = await openViewer()
+    const swipe = page.wrapper.findComponent(Swipe).vm as unknown as { swipeTo(i: number, o: { immediate: boolean }): void }
+    swipe.swipeTo(1, { immediate: true })
+    await new Promise((r) => setTimeout(r, 50))
+    await flushPromises()
+    expect(page.wrapper.findAll('.dots i')[1].classes()).toContain('on')
+    await tap('下载')
+    await choose('确定')
+    expect(plainHttp.fetch).toHaveBeenCalledWith(urls[1])
+    await tap('分享')
+    await choose('微信')
+    expect((fake.callsOf('wechat', 'shareImage')[0].args[0] as { source: { location: string } }).source.location).toBe(urls[2])
+  })
+
+  it.each([
+    ['Android, refused', 'android', 'denied', undefined, ['请开启存储权限'], 0],
+    ['Android, granted by the request', 'android', 'denied', 'granted', ['下载成功'], 1],
+    ['a browser never asks', 'web', 'denied', undefined, ['下载成功'], 1],
+  ] as const)('storage permission on %s', async (_, name, status, request, toasts, saves) => {
+    Object.assign(fake.platform, { name })
+    fake.device.storage = status
+    fake.device.storageRequest = request
+    const { tap, choose } = await openViewer()
+    await tap('下载')
+    await choose('确定')
+    expect(shownToasts).toEqual(toasts)
+    expect(fake.callsOf('gallery', 'saveImage')).toHaveLength(saves)
+    expect(fake.callsOf('permissions')).toHaveLength(name === 'android' ? 2 : 0)
   })
 })

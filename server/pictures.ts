@@ -159,8 +159,8 @@ export const BANNER_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="750" h
   <text x="48" y="96" font-family="${FONT}" font-size="34" fill="#ffffff" fill-opacity="0.92">栖岚公寓</text>
   <text x="46" y="176" font-family="${FONT}" font-size="72" font-weight="bold" fill="#ffffff">诚聘英才</text>
   <text x="48" y="226" font-family="${FONT}" font-size="24" fill="#ffffff">房源管家 · 维修工程师 · 客服专员</text>
-  <rect x="48" y="256" width="176" height="48" rx="24" fill="#ffffff"/>
-  <text x="76" y="288" font-family="${FONT}" font-size="22" fill="#09A313">期待你的加入 ›</text>
+  <rect x="48" y="256" width="196" height="48" rx="24" fill="#ffffff"/>
+  <text x="146" y="288" text-anchor="middle" font-family="${FONT}" font-size="22" fill="#09A313">期待你的加入 ›</text>
 </svg>`
 
 export async function ensureBanner(dir: string): Promise<string> {

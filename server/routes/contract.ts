@@ -39,7 +39,7 @@ function htmlReply(reply: FastifyReply, status: number, body: string): FastifyRe
 }
 
 function expiredPage(): string {
-  return page('链接已失效', html`<section class="card"><p>该合同链接已失效或不存在。请返回栖岚公寓 App，在"我的合同"中重新打开。</p></section>`)
+  return page('链接已失效', html`<section class="card"><p>该合同链接已失效或不存在。请返回栖岚公寓 App，在“我的合同”中重新打开。</p></section>`)
 }
 
 export function contractRoutes(app: FastifyInstance, ctx: Ctx): void {

@@ -12,10 +12,13 @@ function newestMtime(target: string): number {
   return newest
 }
 
+/** What the client build is made from: a change to any of these makes dist/ stale. */
+const CLIENT_SOURCES = ['src', 'index.html', 'vite.config.ts', 'public']
+
 export function clientIsStale(root: string): boolean {
   const built = path.join(root, 'dist', 'index.html')
   if (!fs.existsSync(built)) return true
-  const sources = Math.max(newestMtime(path.join(root, 'src')), newestMtime(path.join(root, 'index.html')))
+  const sources = Math.max(...CLIENT_SOURCES.map((entry) => newestMtime(path.join(root, entry))))
   return sources > fs.statSync(built).mtimeMs
 }
 

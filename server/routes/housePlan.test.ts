@@ -43,6 +43,16 @@ describe('house list', () => {
     ['no price', (p: Plan) => !('selfRentPrice' in p)],
     ['no manager phone', (p: Plan) => !('masterBrokerPhone' in p)],
     ['an 8-character manager phone', (p: Plan) => typeof p.masterBrokerPhone === 'string' && p.masterBrokerPhone.length === 8],
+    ['no bedRoomNo', (p: Plan) => !('bedRoomNo' in p)],
+    ['no area', (p: Plan) => !('area' in p)],
+    ['a decimal area and a decimal price', (p: Plan) => !Number.isInteger(p.area) && !Number.isInteger(p.selfRentPrice)],
+    ['no isElevator, heatingType and boutique', (p: Plan) => !('isElevator' in p) && !('heatingType' in p) && !('boutique' in p)],
+    ['a lift', (p: Plan) => p.isElevator === 1],
+    ['central heating', (p: Plan) => p.heatingType === 1],
+    ['the premium mark', (p: Plan) => p.boutique === 1],
+    ['no lift, own heating and no premium mark', (p: Plan) => p.isElevator === 0 && p.heatingType === 2 && p.boutique === 0],
+    ['no greeningRate and no shareRentCount', (p: Plan) => !('greeningRate' in p) && !('shareRentCount' in p)],
+    ['no manager name and no store', (p: Plan) => !('masterBroker' in p) && !('company' in p)],
   ])('includes a plan with %s', (_case, test) => {
     expect(all.some(test)).toBe(true)
   })

@@ -1,6 +1,9 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { execFileSync } from 'node:child_process'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { clientBuilt, DEMO, launchBrowser, openPhone, screenshot, startStandIn, type StandIn } from './harness'
+import { clientBuilt, DEMO, launchBrowser, openPhone, screenshot, SCREENSHOTS, startStandIn, type StandIn } from './harness'
 
 let standIn: StandIn
 let browser: Browser
@@ -28,6 +31,28 @@ describe('signing service stand-in', () => {
     const signed = await standIn.api<{ rows: { id: number }[] }>('POST', '/app/v1/contract/electronicList', { status: 1 }, token)
     expect(signed.body.rows.map((r) => r.id)).toContain(202)
     expect(pageErrors).toEqual([])
+    await context.close()
+  })
+})
+
+describe('contract view', () => {
+  it('shows a signed contract with a download link that serves its PDF', async () => {
+    const token = await standIn.login()
+    const link = await standIn.api<string>('POST', '/app/v1/contract/getElectronicLink', { id: 201, type: 0, backUrl: `${standIn.url}/contractCertification.html` }, token)
+    const { page, context } = await openPhone(browser, link.body)
+    await page.getByText('已签署').waitFor()
+    await screenshot(page, 'sign-page-signed')
+    const href = await page.getByRole('link', { name: '下载合同 PDF' }).getAttribute('href')
+    const pdf = await fetch(href!)
+    expect(pdf.headers.get('content-type')).toBe('application/pdf')
+    const file = path.join(SCREENSHOTS, 'contract.pdf')
+    fs.writeFileSync(file, Buffer.from(await pdf.arrayBuffer()))
+    // A picture of the first page, for looking at, when poppler is installed.
+    try {
+      execFileSync('pdftoppm', ['-r', '72', '-png', '-singlefile', file, path.join(SCREENSHOTS, 'contract-pdf')])
+    } catch {
+      // no pdftoppm on this machine
+    }
     await context.close()
   })
 })

@@ -18,8 +18,11 @@ afterEach(() => {
 
 const signedIn = { token: 'tk', name: '李四', phoneNo: '13900000001', memberId: '5', agreement: true }
 
-async function open(verified: boolean | 'fails' = false) {
-  const server = stubServer({ [calls.isIdentityAuthenticated]: () => (verified === 'fails' ? fail('服务器忙') : ok(verified)) })
+type Check = boolean | 'fails' | 'expires'
+const checkAnswers = (verified: Check) => ({ fails: fail('服务器忙'), expires: fail('非法请求', '401') })[String(verified)] ?? ok(verified)
+
+async function open(verified: Check = false) {
+  const server = stubServer({ [calls.isIdentityAuthenticated]: () => checkAnswers(verified) })
   const page = await mountPage(MinePage)
   const tap = async (label: string) => {
     const el = page.wrapper.findAll('button').find((b) => b.text().trim() === label.trim())
@@ -86,18 +89,38 @@ describe('header', () => {
 })
 
 describe('verification entry', () => {
-  it.each<[string, boolean | 'fails', string | undefined, number]>([
-    ['verified: toast, nothing opens', true, '您已实名', 0],
-    ['not verified: the verification page', false, undefined, 1],
-    ['a failed check keeps the last value', 'fails', undefined, 1],
-  ])('%s', async (_n, verified, toastText, opened) => {
+  it.each<[string, Check, string[], number]>([
+    ['verified: toast, nothing opens', true, ['您已实名'], 0],
+    ['not verified: the verification page', false, [], 1],
+    ['a failed check keeps the last value', 'fails', [], 1],
+  ])('%s', async (_n, verified, toasts, opened) => {
     createFakePlatform(signedIn).install()
     const spy = vi.spyOn(laterPages, 'openVerification')
     const page = await open(verified)
     await page.tap(verified === true ? '您已实名' : '实名认证')
     expect(page.server.callsTo(calls.isIdentityAuthenticated)).toHaveLength(2)
-    expect(shownToasts).toEqual(toastText ? [toastText] : [])
+    expect(shownToasts).toEqual(toasts)
     expect(spy).toHaveBeenCalledTimes(opened)
+  })
+
+  // The session ends on the first answer; the flag still holds the value of the check before.
+  it.each<[string, Parameters<typeof createFakePlatform>[0], number]>([
+    ['a verified tenant whose session expired', signedIn, 1],
+    ['a signed-out tenant', {}, 0],
+  ])('for %s it stops at "登录过期" and the sign-in page', async (_n, prefs, checksBefore) => {
+    createFakePlatform(prefs).install()
+    let expired = false
+    const server = stubServer({ [calls.isIdentityAuthenticated]: () => (expired ? checkAnswers('expires') : ok(true)) })
+    const spy = vi.spyOn(laterPages, 'openVerification')
+    const page = await mountPage(MinePage)
+    expect(server.callsTo(calls.isIdentityAuthenticated)).toHaveLength(checksBefore)
+    expired = true
+    await page.wrapper.findAll('button.pair-entry')[1].trigger('click')
+    await vi.dynamicImportSettled()
+    await page.settle()
+    expect(shownToasts).toEqual(['登录过期'])
+    expect(spy).not.toHaveBeenCalled()
+    expect(page.top().text()).toContain('账号密码登录')
   })
 })
 

@@ -26,14 +26,18 @@ export function useMineHeader() {
     phone.value = store.readText('phoneNo')
   }
 
-  /** A silent check: no overlay, no toast; a failure keeps the last value. */
-  async function checkIdentity() {
+  /** A silent check: no overlay, no toast; a failure keeps the last value. True when it answered. */
+  async function checkIdentity(): Promise<boolean> {
     const answer = await get(calls.isIdentityAuthenticated, {}, { showLoading: false, showErrors: false }).catch(() => undefined)
-    if (isOk(answer)) verified.value = answer.body === true
+    if (!isOk(answer)) return false
+    verified.value = answer.body === true
+    return true
   }
 
   async function tapVerification() {
-    await checkIdentity()
+    // A failed check that ended the session has already said "登录过期" and opened the sign-in
+    // page; going on would cover both with "您已实名" or the verification page.
+    if (!(await checkIdentity()) && !(await readToken())) return
     if (verified.value) toast('您已实名')
     else laterPages.openVerification()
   }

@@ -36,12 +36,13 @@ async function shot(page: Page, name: string) {
   await screenshot(page, name)
 }
 
-async function signIn(page: Page, phone: string, password: string) {
+async function signIn(page: Page, phone: string, password: string, shotName?: string) {
   await signInHeading(page).waitFor()
   await field(page, '请输入手机号').fill(phone)
   await field(page, '请输入密码').fill(password)
   const box = page.locator('.agreement .van-checkbox').last()
   if ((await box.getAttribute('aria-checked')) !== 'true') await box.click()
+  if (shotName) await shot(page, shotName)
   await button(page, '登录').click()
 }
 
@@ -54,6 +55,15 @@ describe('account', () => {
     const page = await mineTab()
     await expect.poll(() => header(page).innerText()).toBe('去登陆')
     await shot(page, 'mine-signed-out')
+
+    await button(page, '反馈帮助').click()
+    await page.getByRole('dialog', { name: '反馈帮助' }).waitFor()
+    await shot(page, 'mine-help-dialog')
+    await button(page, '立即拨打').click()
+    await page.getByText('电话: 138****8000').waitFor()
+    await shot(page, 'mine-help-sheet')
+    await button(page, '取消').click()
+    await expect.poll(() => page.getByText('电话: 138****8000').count()).toBe(0)
 
     await header(page).click()
     await signInHeading(page).waitFor()
@@ -88,6 +98,8 @@ describe('account', () => {
     await shot(page, 'mine-signed-in')
 
     await button(page, '退出登录').click()
+    await page.getByText('是否要退出登录,退出后您将无法体验某些能力！').waitFor()
+    await shot(page, 'mine-sign-out-dialog')
     await confirm(page)
     await signInHeading(page).waitFor()
     await page.getByRole('button', { name: '返回' }).last().click()
@@ -99,9 +111,15 @@ describe('account', () => {
   it('a session the stand-in has expired gives "登录过期" and the sign-in page', async () => {
     const page = await mineTab()
     await header(page).click()
-    await signIn(page, DEMO.tenantA, DEMO.password)
+    await signIn(page, DEMO.tenantA, DEMO.password, 'sign-in-login-filled')
     await expect.poll(() => signInHeading(page).count()).toBe(0)
     await expect.poll(() => header(page).innerText(), { timeout: 2_500 }).toBe(DEMO_TENANTS[0].name)
+
+    // The demo tenant is verified: the entry says so and opens nothing.
+    await page.locator('.pair-entry').nth(1).click()
+    await page.getByText('您已实名', { exact: true }).first().waitFor()
+    await expect.poll(() => page.locator('.pair-entry').nth(1).textContent()).toBe('您已实名 ')
+    await shot(page, 'mine-signed-in-verified')
 
     // The stand-in ends every session, as if their time had run out.
     contextOf(standIn.app).db.prepare('UPDATE session SET expires_at = 0').run()
@@ -124,7 +142,10 @@ describe('account', () => {
     await shot(page, 'account-deletion')
     expect(await button(page, '已清楚风险，确定继续').isDisabled()).toBe(true)
     await page.locator('.agreement .van-checkbox').last().click()
+    await shot(page, 'account-deletion-ticked')
     await button(page, '已清楚风险，确定继续').click()
+    await page.getByRole('dialog', { name: '提示' }).waitFor()
+    await shot(page, 'account-deletion-confirm')
     await confirm(page)
     await page.getByText('账户注销成功').waitFor()
     await signInHeading(page).waitFor()

@@ -36,6 +36,8 @@ ul, ol { padding-left: 1.3em; margin: 6px 0; }
 table { width: 100%; border-collapse: collapse; font-size: 14px; }
 th, td { text-align: left; padding: 8px 6px; border-bottom: 1px solid var(--line); vertical-align: top; }
 th { color: var(--muted); font-weight: normal; white-space: nowrap; }
+th.num, td.num { text-align: right; white-space: nowrap; }
+td:first-child { white-space: nowrap; }
 .muted { color: var(--muted); font-size: 13px; }
 .btn { display: block; width: 100%; border: 0; border-radius: 24px; padding: 12px; font-size: 17px; font-weight: bold; color: #fff; background: var(--brand); text-align: center; text-decoration: none; cursor: pointer; }
 .btn:active { background: var(--brand-dark); }

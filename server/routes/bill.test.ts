@@ -70,6 +70,8 @@ describe('payment order', () => {
     const page = await server.app.inject({ method: 'GET', url: path })
     expect(page.body).toContain('确认支付')
     expect(page.body).toContain('￥2937.3')
+    // Each bill's amount, and a handling fee that applies on a line of its own.
+    expect(page.body.match(/<td class="num">[^<]*<\/td>/g)).toEqual(['<td class="num">￥2800</td>', '<td class="num">￥16.8</td>', '<td class="num">￥120.5</td>'])
     expect(idsOf((await bills(a, 0)).body)).toContain(304)
     const confirm = await server.app.inject({ method: 'POST', url: path })
     expect(confirm.statusCode).toBe(303)

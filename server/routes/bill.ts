@@ -46,6 +46,14 @@ function billRecord(b: BillRow): Record<string, unknown> {
 /** What a bill costs through the payment apps: the amount plus its handling fee when one applies. */
 const billTotalFen = (b: BillRow) => (b.prepaid_fen ?? 0) + (b.transfer_fee_active === 1 ? (b.transfer_fee_fen ?? 0) : 0)
 
+/** A bill on the payment page: its amount, and its handling fee on a line of its own. */
+function orderRows(b: BillRow) {
+  const amountFen = b.prepaid_fen ?? 0
+  const feeFen = billTotalFen(b) - amountFen
+  const fee = feeFen > 0 ? html`<tr><td>手续费</td><td></td><td class="num">￥${feeFen / 100}</td></tr>` : ''
+  return html`<tr><td>${b.classification ?? '费用'}</td><td>${b.address ?? '未录入'}</td><td class="num">￥${amountFen / 100}</td></tr>${fee}`
+}
+
 function htmlReply(reply: FastifyReply, status: number, body: string): FastifyReply {
   return reply.code(status).type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(body)
 }
@@ -141,8 +149,8 @@ export function billRoutes(app: FastifyInstance, ctx: Ctx): void {
       : html`<form method="post" action="/pay/${order.pay_key}"><button class="btn" id="confirm" type="submit">确认支付</button></form>`
     return htmlReply(reply, 200, page(order.sub_type === 4 ? '支付宝支付' : '银联云闪付', html`
 <section class="card" style="text-align:center"><p class="muted">栖岚公寓 · 账单缴费</p><p class="amount">￥${order.amount_fen / 100}</p></section>
-<section class="card"><table><tr><th>费用</th><th>地址</th><th>金额</th></tr>
-${bills.map((b) => html`<tr><td>${b.classification ?? '费用'}</td><td>${b.address ?? '未录入'}</td><td>${billTotalFen(b) / 100}</td></tr>`)}</table></section>
+<section class="card"><table><tr><th>费用</th><th>地址</th><th class="num">金额</th></tr>
+${bills.map(orderRows)}</table></section>
 <section class="card">${state}</section>`, { subtitle: '演示支付，不会产生真实扣款' }))
   })
 

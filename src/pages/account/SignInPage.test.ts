@@ -8,6 +8,7 @@ import { createFakePlatform } from '../../testing/fakePlatform'
 import { calls } from '../../api/calls'
 import { routes } from '../../app/navigator'
 import { shownToasts } from '../../testing/toasts'
+import { settings } from '../../settings'
 
 async function open() {
   const page = await mountPage(SignInPage)
@@ -47,6 +48,28 @@ describe('opening', () => {
     expect(routes).toHaveLength(1)
     expect(page.heading()).toBe('账号密码登录')
     expect(page.text()).toContain('登录即同意栖岚公司')
+  })
+})
+
+describe('agreement row', () => {
+  it.each([
+    ['login', '隐私协议', '/qnprivacy.html'],
+    ['register', '用户协议', '/qnagreement.html'],
+  ])('in "%s" the link "%s" opens %s of the operator site in the web page view', async (mode, label, path) => {
+    const page = await open()
+    if (mode === 'register') await page.tapText('新用户注册')
+    await page.tapText(label)
+    expect(routes.at(-1)!.props).toEqual({ url: `${settings.operatorSite}${path}`, title: label })
+  })
+
+  it('a tap on the box ticks it and a second tap unticks it', async () => {
+    const server = stubServer({ [calls.login]: ok({ token: 'tk', id: 1 }) })
+    const page = await open()
+    await page.tick()
+    await page.tick()
+    await page.tapText('登录')
+    expect(shownToasts).toEqual(['请您阅读底部的用户隐私协议和用户协议'])
+    expect(server.seen).toHaveLength(0)
   })
 })
 

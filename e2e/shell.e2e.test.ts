@@ -53,12 +53,38 @@ describe('splash and consent', () => {
     expect(await page.locator('img[alt="栖岚公寓"]').isVisible()).toBe(true)
     await page.waitForTimeout(300)
     await screenshot(page, 'consent-dialog')
+    // A family list with `inherit` in it is dropped whole, leaving the browser's button font.
+    expect(await dialog(page).getByRole('button', { name: '同意', exact: true }).evaluate((b) => getComputedStyle(b).fontFamily)).toContain('PingFang')
+    await dialog(page).locator('.scroll').evaluate((el) => (el.scrollTop = el.scrollHeight))
+    await screenshot(page, 'consent-dialog-end')
+    await dialog(page).locator('.scroll').evaluate((el) => (el.scrollTop = 0))
 
-    const frame = await agreementOverDialog(page)
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    await page.route(/\/qnagreement\.html$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.getByText('用户协议，', { exact: true }).click()
+    await page.getByText('加载中...').waitFor()
+    await page.waitForTimeout(400)
+    await screenshot(page, 'web-page-view-loading')
+    release()
+    await expect.poll(() => page.frames().some((f) => f.url().endsWith('/qnagreement.html'))).toBe(true)
+    const frame = page.frames().find((f) => f.url().endsWith('/qnagreement.html'))!
     await expect.poll(() => frame.locator('body').innerText()).toContain('用户协议')
     await expect.poll(() => page.getByText('加载中...').count()).toBe(0)
     await page.waitForTimeout(300)
     await screenshot(page, 'web-page-view')
+
+    // A jump inside the page loads no new page, so the loading view stays away.
+    await frame.evaluate(() => (location.hash = '#end'))
+    await page.waitForTimeout(300)
+    expect(await page.getByText('加载中...').count()).toBe(0)
+    // Neither that jump nor a followed link keeps the back button from closing the view.
+    await frame.evaluate(() => (location.href = '/qnprivacy.html'))
+    await expect.poll(() => page.frames().some((f) => f.url().endsWith('/qnprivacy.html'))).toBe(true)
+    await expect.poll(() => page.getByText('加载中...').count()).toBe(0)
 
     await page.goBack()
     await expect.poll(() => webContent(page).count()).toBe(0)

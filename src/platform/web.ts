@@ -5,6 +5,7 @@ import { webNotifications } from './notifications.web'
 import { webFileOpener } from './fileOpener.web'
 import { webGallery } from './gallery.web'
 import { webWebView } from './webView.web'
+import { pushBackSentinel } from './backSentinel.web'
 import type { AppPort, ClipboardPort, ConnectivityPort, Platform, PreferencePort, PrefValue, StatusBarPort, UrlOpenerPort } from './types'
 
 const PREFIX = 'ql.'
@@ -50,8 +51,7 @@ function createWebApp(): AppPort {
   const handlers: Array<() => void> = []
   let armed = false
   const arm = () => {
-    // A sentinel entry turns the browser's back button into a back-key event we can veto.
-    history.pushState({ qlSentinel: true }, '')
+    pushBackSentinel()
     armed = true
   }
   return {
@@ -61,7 +61,7 @@ function createWebApp(): AppPort {
       arm()
       window.addEventListener('popstate', () => {
         if (document.documentElement.dataset.exited) return
-        history.pushState({ qlSentinel: true }, '')
+        pushBackSentinel()
         for (const h of handlers) h()
       })
     },

@@ -1,7 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { webWebView } from './webView.web'
 
-afterEach(() => document.body.replaceChildren())
+afterEach(() => {
+  vi.restoreAllMocks()
+  document.body.replaceChildren()
+})
 
 /** Opens the frame and gives its loaded document a Navigation API we can drive. */
 function open(url = 'https://a.example/start') {
@@ -17,7 +20,8 @@ function open(url = 'https://a.example/start') {
   Object.defineProperty(frame.contentWindow!, 'navigation', { value: navigation, configurable: true })
   frame.dispatchEvent(new Event('load'))
   const navigate = (fields: object) => navigation.dispatchEvent(Object.assign(new Event('navigate'), fields))
-  return { frame, seen, session, navigate }
+  const entryChange = (navigationType: string) => navigation.dispatchEvent(Object.assign(new Event('currententrychange'), { navigationType }))
+  return { frame, seen, session, navigate, entryChange }
 }
 
 describe('web content in a frame', () => {
@@ -46,6 +50,18 @@ describe('web content in a frame', () => {
   ])('%s is loaded into the frame: %s', (url, loaded) => {
     const { frame } = open(url)
     expect(frame.hasAttribute('src')).toBe(loaded)
+  })
+
+  it.each([
+    { case: 'the first page', act: () => {}, sentinels: 0 },
+    { case: 'a later page', act: (v: ReturnType<typeof open>) => v.frame.dispatchEvent(new Event('load')), sentinels: 1 },
+    { case: 'a jump inside the page', act: (v: ReturnType<typeof open>) => v.entryChange('push'), sentinels: 1 },
+    { case: 'a replacing jump', act: (v: ReturnType<typeof open>) => v.entryChange('replace'), sentinels: 0 },
+  ])('keeps the back button closing the view after $case', ({ act, sentinels }) => {
+    const pushState = vi.spyOn(history, 'pushState')
+    const view = open()
+    act(view)
+    expect(pushState).toHaveBeenCalledTimes(sentinels)
   })
 
   it('stays silent and removes the frame once closed', () => {

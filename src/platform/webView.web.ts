@@ -1,6 +1,11 @@
 import type { WebViewPort } from './types'
+import { pushBackSentinel } from './backSentinel.web'
 
 const LOADABLE = /^https?:/i
+
+interface EntryChangeEventLike extends Event {
+  navigationType?: string
+}
 
 interface NavigateEventLike extends Event {
   destination?: { url?: string; sameDocument?: boolean }
@@ -38,9 +43,17 @@ export const webWebView: WebViewPort = {
         const next = startedPage(event as NavigateEventLike)
         if (!closed && next) events.onPageStart(next)
       })
+      // A jump inside the page (hash, history push) adds a browser history entry too.
+      navigation?.addEventListener('currententrychange', (event) => {
+        if (!closed && (event as EntryChangeEventLike).navigationType === 'push') pushBackSentinel()
+      })
     }
+    let loads = 0
     frame.addEventListener('load', () => {
       if (closed) return
+      // Every page after the first may have added a browser history entry; the back button
+      // must still close the view rather than step back inside it.
+      if (loads++ > 0) pushBackSentinel()
       watchNavigations()
       events.onPageFinish()
     })

@@ -8,6 +8,12 @@ interface Frame {
   height: number
 }
 
+/** Where the native view stands, and whether it is to be shown at all. */
+interface Placement {
+  frame: Frame
+  hidden: boolean
+}
+
 /**
  * The in-app browser plugin ("QlWebView"): a native web view laid over the rectangle the page
  * reserves, with JavaScript on and a transparent background. It reports every page start with
@@ -15,8 +21,8 @@ interface Frame {
  * and every page finish. Its native side is not part of this program.
  */
 interface QlWebViewPlugin {
-  open(o: { url: string; frame: Frame }): Promise<void>
-  setFrame(o: { frame: Frame }): Promise<void>
+  open(o: { url: string } & Placement): Promise<void>
+  setFrame(o: Placement): Promise<void>
   close(): Promise<void>
   addListener(event: 'pageStarted', fn: (e: { url: string }) => void): Promise<PluginListenerHandle>
   addListener(event: 'pageFinished', fn: (e: { url: string }) => void): Promise<PluginListenerHandle>
@@ -24,9 +30,16 @@ interface QlWebViewPlugin {
 
 const QlWebView = registerPlugin<QlWebViewPlugin>('QlWebView')
 
-function frameOf(el: HTMLElement): Frame {
-  const r = el.getBoundingClientRect()
-  return { x: r.left, y: r.top, width: r.width, height: r.height }
+/**
+ * The native view floats above every page element, so it must step aside whenever the host
+ * does not show: hidden by the page (its loading view), or on a route beneath another layer
+ * (the navigator marks those routes aria-hidden or inert, e.g. under the share panel).
+ */
+function placementOf(host: HTMLElement): Placement {
+  const r = host.getBoundingClientRect()
+  const shown = host.checkVisibility?.({ visibilityProperty: true }) ?? getComputedStyle(host).visibility !== 'hidden'
+  const covered = host.closest('[aria-hidden="true"], [inert]') !== null
+  return { frame: { x: r.left, y: r.top, width: r.width, height: r.height }, hidden: !host.isConnected || !shown || covered }
 }
 
 export const androidWebView: WebViewPort = {
@@ -36,14 +49,25 @@ export const androidWebView: WebViewPort = {
       QlWebView.addListener('pageStarted', (e) => !closed && events.onPageStart(e.url)),
       QlWebView.addListener('pageFinished', () => !closed && events.onPageFinish()),
     ]
-    const observer = new ResizeObserver(() => void QlWebView.setFrame({ frame: frameOf(host) }).catch(() => {}))
-    observer.observe(host)
+    let placement = placementOf(host)
+    let last = JSON.stringify(placement)
+    // Follow the host every frame: a page slides in by a transform, which no resize observer sees.
+    const follow = () => {
+      if (closed) return
+      placement = placementOf(host)
+      const now = JSON.stringify(placement)
+      if (now !== last) {
+        last = now
+        void QlWebView.setFrame(placement).catch(() => {})
+      }
+      requestAnimationFrame(follow)
+    }
     // The native view reports the first page start itself.
-    void QlWebView.open({ url, frame: frameOf(host) }).catch(() => {})
+    void QlWebView.open({ url, ...placement }).catch(() => {})
+    requestAnimationFrame(follow)
     return {
       close() {
         closed = true
-        observer.disconnect()
         for (const h of handles) void h.then((x) => x.remove())
         void QlWebView.close().catch(() => {})
       },

@@ -41,6 +41,7 @@ const PALETTES: Palette[] = [
 
 const FONT = "'Noto Sans CJK SC','Noto Sans SC','WenQuanYi Micro Hei','PingFang SC',sans-serif"
 
+// Inset from the edges: cards and the carousel crop the sides of these 3:2 pictures.
 function caption(x: number, y: number, label: string): string {
   const text = `栖岚公寓 · ${label}`
   const width = 56 + text.length * 30
@@ -65,7 +66,7 @@ function room(p: Palette, furniture: string, label: string): string {
   <rect y="590" width="1200" height="210" fill="${p.floor}"/>
   <rect y="580" width="1200" height="14" fill="#ffffff" fill-opacity="0.7"/>
   ${furniture}
-  ${caption(40, 700, label)}
+  ${caption(180, 690, label)}
 </svg>`
 }
 
@@ -121,7 +122,7 @@ function drawing(kind: PictureKind, p: Palette): string {
   <rect x="560" y="600" width="80" height="70" fill="${p.wood}"/>
   <rect y="660" width="1200" height="140" fill="#A9D49A"/>
   <circle cx="140" cy="640" r="70" fill="#7DBE6E"/><circle cx="1080" cy="650" r="60" fill="#7DBE6E"/><circle cx="300" cy="670" r="45" fill="#8CCB7C"/>
-  ${caption(40, 700, CAPTIONS.exterior)}
+  ${caption(180, 690, CAPTIONS.exterior)}
 </svg>`
     }
   }

@@ -1,19 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { DEMO_TENANTS } from '../server/settings'
-import { DEMO, contextOf, launchBrowser, openPhone, screenshot, startStandIn, type StandIn } from './harness'
+import { DEMO, contextOf, openPhone, screenshot, type StandIn } from './harness'
+import { useStandIn } from './session'
 
 let standIn: StandIn
 let browser: Browser
 
-beforeAll(async () => {
-  standIn = await startStandIn()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await standIn?.close()
+useStandIn((s, b) => {
+  standIn = s
+  browser = b
 })
 
 /** A phone past the consent, on the Mine tab. */

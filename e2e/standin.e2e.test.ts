@@ -1,20 +1,17 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { execFileSync } from 'node:child_process'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { clientBuilt, DEMO, launchBrowser, openPhone, screenshot, SCREENSHOTS, startStandIn, type StandIn } from './harness'
+import { clientBuilt, DEMO, openPhone, screenshot, SCREENSHOTS, type StandIn } from './harness'
+import { useStandIn } from './session'
 
 let standIn: StandIn
 let browser: Browser
 
-beforeAll(async () => {
-  standIn = await startStandIn()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await standIn?.close()
+useStandIn((s, b) => {
+  standIn = s
+  browser = b
 })
 
 describe('signing service stand-in', () => {

@@ -3,7 +3,7 @@ import { Locale } from 'vant'
 import zhCN from 'vant/es/locale/lang/zh-CN'
 import './ui/theme.css'
 import AppRoot from './app/AppRoot.vue'
-import { installLogInterceptor, logError } from './app/log'
+import { installLogInterceptor, logError, trapUncaughtErrors } from './app/log'
 import { handleBack, push } from './app/navigator'
 import { watchConnectivity } from './app/connectivity'
 import { loadPlatform, platform } from './platform'
@@ -13,11 +13,7 @@ import SplashPage from './app/SplashPage.vue'
 installLogInterceptor()
 
 // Uncaught errors are logged and the app goes on; nothing is shown to the tenant.
-window.addEventListener('error', (event) => logError('[vue] uncaught error', event.error ?? event.message))
-window.addEventListener('unhandledrejection', (event) => {
-  event.preventDefault()
-  logError('[vue] uncaught async error', event.reason)
-})
+trapUncaughtErrors()
 
 async function start(): Promise<void> {
   document.title = '栖岚'

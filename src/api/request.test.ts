@@ -150,6 +150,19 @@ describe('what is sent', () => {
     expect(seen[0].headers).toMatchObject({ 'Access-Token': 'tok-9', token: 'tok-9', clientType: 'Android' })
   })
 
+  it.each([
+    ['get', [['日志拦截: /app/v1/memberInfo/getInfo'], ['日志拦截: ', { id: 3, token: '***' }]]],
+    ['post', [[`日志拦截: ${settings.apiBase}`]]],
+  ] as const)('%s writes its log lines (GET: the path, then the params), never the token', async (method, lines) => {
+    createFakePlatform({ token: 'tok-9' }).install()
+    answerWith(() => jsonResponse({ code: '1000' }))
+    const spy = vi.spyOn(console, 'info').mockImplementation(() => {})
+    await request(method, '/app/v1/memberInfo/getInfo', { id: 3, token: 'tok-9' })
+    expect(spy.mock.calls).toEqual(lines)
+    expect(JSON.stringify(spy.mock.calls)).not.toContain('tok-9')
+    spy.mockRestore()
+  })
+
   it('a token param replaces the first query entry in place', async () => {
     createFakePlatform({ token: 'tok-9' }).install()
     const seen = answerWith(() => jsonResponse({ code: '1000' }))

@@ -147,7 +147,8 @@ export async function request(method: Method, path: string, params: Params = {},
     let url = settings.apiBase + path
     const init: RequestInit = { headers, redirect: 'manual' }
     if (method === 'get') {
-      log(path, params)
+      log(path)
+      log(params)
       url += (url.includes('?') ? '&' : '?') + buildQuery(token, params)
       init.method = 'GET'
     } else if (method === 'post') {

@@ -19,9 +19,9 @@ export function isOffline(): boolean {
 
 /** Applies one report of the platform: wifi, mobile and none set the notice; other kinds keep it. */
 export function applyConnectionKind(kind: string): void {
-  const k = kind.toLowerCase()
-  if (k in NOTICES) notice = NOTICES[k]
-  else if (!OTHER_KINDS.has(k)) notice = NO_NETWORK
+  // The platform's texts are matched exactly; anything unknown counts as no network.
+  if (Object.hasOwn(NOTICES, kind)) notice = NOTICES[kind]
+  else if (!OTHER_KINDS.has(kind)) notice = NO_NETWORK
   log(String(notice))
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { installLogInterceptor, LOG_PREFIX, log, redact } from './log'
+import { installLogInterceptor, LOG_PREFIX, log, redact, trapUncaughtErrors } from './log'
 import { applyConnectionKind, connectivityNotice } from './connectivity'
 
 function capture() {
@@ -30,13 +30,50 @@ describe('log', () => {
   })
 })
 
+describe('uncaught errors', () => {
+  it.each([
+    ['error', () => new ErrorEvent('error', { error: new Error('render failed'), cancelable: true }), 'render failed'],
+    ['unhandledrejection', () => Object.assign(new Event('unhandledrejection', { cancelable: true }), { reason: new TypeError('Failed to fetch') }), 'Failed to fetch'],
+  ])('%s: one prefixed report with the stack, and no unprefixed browser report', (_type, makeEvent, message) => {
+    const spy = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const target = new EventTarget() as Window
+    trapUncaughtErrors(target)
+    const event = makeEvent()
+    target.dispatchEvent(event)
+    expect(event.defaultPrevented).toBe(true)
+    expect(spy).toHaveBeenCalledTimes(1)
+    const line = String(spy.mock.calls[0][0])
+    expect(line.startsWith(LOG_PREFIX)).toBe(true)
+    expect(line).toContain(message)
+    expect(line).toMatch(/\n\s*at /)
+    spy.mockRestore()
+  })
+})
+
 describe('connectivity notice', () => {
   it('is absent first, follows wifi/mobile/none and keeps the last notice for other kinds', () => {
     const spy = vi.spyOn(console, 'info').mockImplementation(() => {})
     expect(connectivityNotice()).toBeUndefined()
-    const seen = ['wifi', 'mobile', 'vpn', 'bluetooth', 'none', 'ethernet', 'weird', 'wifi'].map((k) => (applyConnectionKind(k), connectivityNotice()))
-    expect(seen).toEqual(['当前为WIFI网络', '当前为手机网络', '当前为手机网络', '当前为手机网络', '当前没有网络', '当前没有网络', '当前没有网络', '当前为WIFI网络'])
-    expect(spy).toHaveBeenCalledTimes(8)
+    const reports: Array<[kind: string, notice: string]> = [
+      ['wifi', '当前为WIFI网络'],
+      ['mobile', '当前为手机网络'],
+      ['vpn', '当前为手机网络'],
+      ['bluetooth', '当前为手机网络'],
+      ['none', '当前没有网络'],
+      ['ethernet', '当前没有网络'],
+      ['wifi', '当前为WIFI网络'],
+      ['other', '当前为WIFI网络'],
+      // Only the exact texts count; anything else is no network.
+      ['weird', '当前没有网络'],
+      ['wifi', '当前为WIFI网络'],
+      ['WIFI', '当前没有网络'],
+      ['wifi', '当前为WIFI网络'],
+      ['constructor', '当前没有网络'],
+    ]
+    const seen = reports.map(([k]) => (applyConnectionKind(k), connectivityNotice()))
+    expect(seen).toEqual(reports.map(([, n]) => n))
+    // One log line per report, holding the notice then in force.
+    expect(spy.mock.calls.map((c) => c[0])).toEqual(reports.map(([, n]) => LOG_PREFIX + n))
     spy.mockRestore()
   })
 })

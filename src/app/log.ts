@@ -49,3 +49,18 @@ export function logError(label: string, error: unknown): void {
   const report = error instanceof Error ? `${error.name}: ${error.message}\n${error.stack ?? ''}` : String(error)
   console.error(...prefixed([`${label}\n${report}`]))
 }
+
+/**
+ * The guarded context: errors nothing caught are logged (with their stack) and the app goes on.
+ * The browser's own report is suppressed, since it would be a line without the prefix.
+ */
+export function trapUncaughtErrors(target: Window = window): void {
+  target.addEventListener('error', (event) => {
+    event.preventDefault()
+    logError('[vue] uncaught error', event.error ?? event.message)
+  })
+  target.addEventListener('unhandledrejection', (event) => {
+    event.preventDefault()
+    logError('[vue] uncaught async error', event.reason)
+  })
+}

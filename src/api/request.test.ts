@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
-import { request, transport, loadingOwnerCount } from './request'
+import { messageToast, request, transport, loadingOwnerCount } from './request'
 import { openStore } from './prefs'
 import { routes } from '../app/navigator'
 import { loadingState } from '../app/loading'
@@ -96,6 +96,18 @@ describe('failure table', () => {
     const seen = answerWith(() => jsonResponse({ code: '1000' }))
     await expect(request('put' as never, '/app/v1/x')).resolves.toBeUndefined()
     expect(seen).toHaveLength(0)
+  })
+})
+
+describe('message toast', () => {
+  it.each([
+    ['非法请求', '登录过期'],
+    ['手机号已注册', '手机号已注册'],
+    ['非法请求！', '非法请求！'],
+    ['<b>503</b> 错误', '<b>503</b> 错误'],
+  ])('%s is shown as %s', (text, shown) => {
+    messageToast(text)
+    expect(toasts).toEqual([shown])
   })
 })
 

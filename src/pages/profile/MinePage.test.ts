@@ -168,6 +168,29 @@ describe('service entries', () => {
   })
 })
 
+describe('double taps', () => {
+  // The second tap lands while the first layer is still sliding in.
+  it.each(['去登陆', '用户协议', '隐私协议', '注销账号', '反馈帮助', '退出登录'])('a double tap on "%s" opens one layer', async (label) => {
+    const page = await open()
+    const el = page.wrapper.findAll('button').find((b) => b.text().trim() === label)!
+    await el.trigger('click')
+    await el.trigger('click')
+    await vi.dynamicImportSettled()
+    await page.settle()
+    expect(routes).toHaveLength(2)
+  })
+
+  it('takes the entry again once its layer has closed', async () => {
+    const page = await open()
+    await page.tap('用户协议')
+    routes.at(-1)!.resolve(undefined)
+    routes.pop()
+    await page.settle()
+    await page.tap('用户协议')
+    expect(routes).toHaveLength(2)
+  })
+})
+
 describe('help call and sign-out', () => {
   it('help asks first; "再想想" does nothing, "立即拨打" shows the call sheet with the masked support line', async () => {
     const page = await open()

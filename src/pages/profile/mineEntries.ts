@@ -19,14 +19,15 @@ import sjIcon from '../../assets/sj.png'
 export interface MineEntry {
   label: string
   icon: string
-  open: () => void
+  /** Opens the entry's layer; settles once that layer has closed (at once for a toast). */
+  open: () => unknown
 }
 
 const AccountDeletionPage = defineAsyncComponent(() => import('../account/AccountDeletionPage.vue'))
 
 /** "反馈帮助": ask first, then the call sheet with the support line. */
-export function askHelpCall(): void {
-  void titledConfirmDialog({
+export function askHelpCall(): Promise<boolean> {
+  return titledConfirmDialog({
     title: '反馈帮助',
     message: '您是否要拨打电话向栖岚科技运维人员寻求帮助？',
     confirmText: '立即拨打',
@@ -36,8 +37,8 @@ export function askHelpCall(): void {
 }
 
 /** "退出登录": nothing is sent to the server; the device forgets the session. */
-export function askSignOut(): void {
-  void confirmDialog('是否要退出登录,退出后您将无法体验某些能力！', () => void signOut())
+export function askSignOut(): Promise<boolean> {
+  return confirmDialog('是否要退出登录,退出后您将无法体验某些能力！', () => void signOut())
 }
 
 /** The three tiles on top of the service panel. */
@@ -49,9 +50,9 @@ export const panelTiles: MineEntry[] = [
 
 /** The five rows under the tiles. */
 export const panelRows: MineEntry[] = [
-  { label: '用户协议', icon: yhxyIcon, open: () => void openUserAgreement() },
-  { label: '隐私协议', icon: yszcIcon, open: () => void openPrivacyPolicy() },
-  { label: '注销账号', icon: zhuxiaoIcon, open: () => void push(AccountDeletionPage) },
+  { label: '用户协议', icon: yhxyIcon, open: openUserAgreement },
+  { label: '隐私协议', icon: yszcIcon, open: openPrivacyPolicy },
+  { label: '注销账号', icon: zhuxiaoIcon, open: () => push(AccountDeletionPage) },
   { label: '反馈帮助', icon: fkbzIcon, open: askHelpCall },
   { label: '版本  2024-03-04', icon: sjIcon, open: () => toast('已是最新版本！') },
 ]

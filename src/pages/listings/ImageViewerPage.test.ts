@@ -118,6 +118,21 @@ describe('image viewer', () => {
     expect((fake.callsOf('wechat', 'shareImage')[0].args[0] as { source: { location: string } }).source.location).toBe(urls[2])
   })
 
+  it('a zoomed picture swiped away shows whole again', async () => {
+    const { page } = await openViewer()
+    const first = page.wrapper.findAll('.zoomable')[0]
+    const touches = (d: number) => ({ touches: [{ clientX: 100 - d, clientY: 300 }, { clientX: 100 + d, clientY: 300 }] })
+    await first.trigger('touchstart', touches(20))
+    await first.trigger('touchmove', touches(50))
+    await first.trigger('touchend', { touches: [] })
+    expect(first.find('img').attributes('style')).toContain('scale(2.5)')
+    const swipe = page.wrapper.findComponent(Swipe).vm as unknown as { swipeTo(i: number, o: { immediate: boolean }): void }
+    swipe.swipeTo(1, { immediate: true })
+    await new Promise((r) => setTimeout(r, 50))
+    await flushPromises()
+    expect(first.find('img').attributes('style')).toContain('scale(1)')
+  })
+
   it.each([
     ['Android, refused', 'android', 'denied', undefined, ['请开启存储权限'], 0],
     ['Android, granted by the request', 'android', 'denied', 'granted', ['下载成功'], 1],

@@ -2,7 +2,7 @@ import { App } from '@capacitor/app'
 import { AppLauncher } from '@capacitor/app-launcher'
 import { Clipboard } from '@capacitor/clipboard'
 import { Network } from '@capacitor/network'
-import { StatusBar } from '@capacitor/status-bar'
+import { StatusBar, Style } from '@capacitor/status-bar'
 import { SecureStorage } from '@aparajita/capacitor-secure-storage'
 import type { Platform, PreferencePort, PrefValue } from './types'
 import { androidWeChat } from './wechat.android'
@@ -62,6 +62,8 @@ export function createPlatform(): Platform {
       async setTransparent() {
         await StatusBar.setOverlaysWebView({ overlay: true })
         await StatusBar.setBackgroundColor({ color: '#00000000' })
+        // Dark icons over the light bars, also in the system's dark mode (the app is always light).
+        await StatusBar.setStyle({ style: Style.Light })
       },
     },
     urls: {

@@ -26,7 +26,7 @@ export interface AppPort {
 }
 
 export interface StatusBarPort {
-  /** Draws the app under a fully transparent status bar. */
+  /** Draws the app under a fully transparent status bar with dark icons. */
   setTransparent(): Promise<void>
 }
 

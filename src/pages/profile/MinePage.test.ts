@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import MinePage from './MinePage.vue'
 import { mountPage } from '../../testing/mountPage'
 import { stubServer } from '../../testing/stubServer'
@@ -10,6 +10,9 @@ import { openStore } from '../../api/prefs'
 import { routes } from '../../app/navigator'
 import { laterPages } from './laterPages'
 
+// The sign-in page's first, cold import takes seconds while the whole suite runs in parallel;
+// it is paid here, not inside the first test's time limit.
+beforeAll(() => import('../account/SignInPage.vue'), 20_000)
 beforeEach(() => vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] }))
 afterEach(() => {
   vi.useRealTimers()

@@ -107,6 +107,7 @@ describe('splash and consent', () => {
     await dialog(page).getByRole('button', { name: '不同意' }).click()
     await expect.poll(() => page.evaluate(() => document.documentElement.dataset.exited)).toBe('true')
     expect(await dialog(page).isVisible()).toBe(false)
+    await page.getByText('栖岚已退出，刷新页面可重新打开').waitFor()
     expect(await page.evaluate(() => localStorage.getItem('ql.agreement'))).toBeNull()
 
     await page.reload()

@@ -50,13 +50,15 @@ describe('navigator', () => {
     const view = await mountPage(Page('root'))
     const kept = showDialog(Page('kept'), {}, { dismissible: false })
     await flushPromises()
-    await view.top().trigger('click')
+    await view.tapBarrier()
     expect(routes).toHaveLength(2)
     pop()
     await kept
     const gone = showDialog(Page('gone'))
     await flushPromises()
     await view.top().trigger('click')
+    expect(routes).toHaveLength(2) // still opening: the tail of a double tap
+    await view.tapBarrier()
     expect(await gone).toBeUndefined()
     expect(routes).toHaveLength(1)
     view.unmount()

@@ -22,6 +22,12 @@ export async function mountPage(page: Component, props: object = {}) {
     routes,
     /** The route layer on top (a page or a modal). */
     top: () => wrapper.find(`[data-route="${routes.at(-1)?.id}"]`),
+    /** A tap on the topmost modal's barrier once it has finished opening (earlier taps are ignored). */
+    async tapBarrier() {
+      const top = routes.at(-1)
+      if (top) top.settled = true
+      await wrapper.find(`[data-route="${top?.id}"]`).trigger('click')
+    },
     /** Visible text of the whole stack. */
     text: () => wrapper.text(),
     async settle() {

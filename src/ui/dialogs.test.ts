@@ -19,7 +19,7 @@ async function open(show: (action: () => void, other: () => void) => Promise<boo
   await flushPromises()
   const dialog = view.top()
   const buttons = () => dialog.findAll('button').map((b) => b.text())
-  const barrier = () => dialog.trigger('click')
+  const barrier = () => view.tapBarrier()
   return { view, dialog, buttons, barrier, answer, ran, modalOpen }
 }
 

@@ -48,7 +48,7 @@ describe('share panel', () => {
   it.each([
     ['取消', async (p: Awaited<ReturnType<typeof openPanel>>) => p.page.wrapper.find('.share-panel .cancel').trigger('click')],
     ['the back key', async () => handleBack()],
-    ['a tap outside', async (p: Awaited<ReturnType<typeof openPanel>>) => p.page.top().trigger('click')],
+    ['a tap outside', async (p: Awaited<ReturnType<typeof openPanel>>) => p.page.tapBarrier()],
   ])('%s closes it with no position', async (_how, close) => {
     const panel = await openPanel([Channel.WeChat, Channel.Moments])
     await close(panel)

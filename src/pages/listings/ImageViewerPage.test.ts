@@ -33,6 +33,41 @@ async function openViewer(url = urls[2], list = urls) {
   return { page, tap, choose }
 }
 
+/** jsdom lays nothing out: the carousel gets a 400×600 frame and the first picture a 1600×800 image shown whole as 400×200. */
+function laidOut(page: Awaited<ReturnType<typeof openViewer>>['page']) {
+  const carousel = page.wrapper.findComponent(Swipe)
+  for (const [key, value] of Object.entries({ offsetParent: document.body, offsetWidth: 400, offsetHeight: 600 })) {
+    Object.defineProperty(carousel.element, key, { value })
+  }
+  ;(carousel.vm as unknown as { resize(): void }).resize()
+  const first = page.wrapper.findAll('.zoomable')[0]
+  Object.assign(first.element, { getBoundingClientRect: () => ({ left: 0, top: 0, width: 400, height: 600 }) })
+  for (const [key, value] of Object.entries({ naturalWidth: 1600, naturalHeight: 800, clientWidth: 400, clientHeight: 200 })) {
+    Object.defineProperty(first.find('img').element, key, { value })
+  }
+  return first
+}
+const at = (...xs: number[]) => ({ touches: xs.map((x) => ({ clientX: x, clientY: 300 })) })
+type Zoomable = ReturnType<typeof laidOut>
+/** Two fingers around x 200 move twice as far apart, then lift one after the other. */
+async function pinchToTwice(el: Zoomable, spread: number) {
+  await el.trigger('touchstart', at(200 - spread, 200 + spread))
+  await el.trigger('touchmove', at(200 - 2 * spread, 200 + 2 * spread))
+  await el.trigger('touchend', at(200 + 2 * spread))
+  await el.trigger('touchend', { touches: [] })
+}
+/** One finger down at the first x, through the others, then up. */
+async function drag(el: Zoomable, [from, ...xs]: number[]) {
+  await el.trigger('touchstart', at(from))
+  for (const x of xs) await el.trigger('touchmove', at(x))
+  await el.trigger('touchend', { touches: [] })
+}
+/** The carousel moves on after a double animation frame. */
+async function settle() {
+  await new Promise((r) => setTimeout(r, 50))
+  await flushPromises()
+}
+
 describe('image viewer', () => {
   it('opened from the third picture shows the first and downloads it after confirming', async () => {
     const { page, tap, choose } = await openViewer()
@@ -131,6 +166,32 @@ describe('image viewer', () => {
     await new Promise((r) => setTimeout(r, 50))
     await flushPromises()
     expect(first.find('img').attributes('style')).toContain('scale(1)')
+  })
+
+  it.each([
+    ['at scale 1 swipes to another picture', 0, false],
+    ['zoomed in pans the picture and keeps the carousel where it is', 30, true],
+  ])('a one-finger drag %s', async (_, spread, zoomed) => {
+    const { page } = await openViewer()
+    const first = laidOut(page)
+    if (spread) await pinchToTwice(first, spread)
+    await drag(first, [300, 290, 250, 200, 150])
+    await settle()
+    expect(page.wrapper.findAll('.dots i')[0].classes().includes('on')).toBe(zoomed)
+    // At scale 2 a 400 px wide picture overhangs by 200 px each side: the 150 px drag fits.
+    expect(first.find('img').attributes('style')).toContain(zoomed ? 'translate(-150px, 0px) scale(2)' : 'translate(0px, 0px) scale(1)')
+  })
+
+  it('a drag while zoomed stops at the picture\'s edge, and the pan is gone once swiped away', async () => {
+    const { page } = await openViewer()
+    const first = laidOut(page)
+    await pinchToTwice(first, 30)
+    await drag(first, [50, 60, 200, 390])
+    expect(first.find('img').attributes('style')).toContain('translate(200px, 0px) scale(2)')
+    await (page.wrapper.findComponent(Swipe).vm as unknown as { next(): void }).next()
+    await settle()
+    expect(page.wrapper.findAll('.dots i')[1].classes()).toContain('on')
+    expect(first.find('img').attributes('style')).toContain('translate(0px, 0px) scale(1)')
   })
 
   it.each([

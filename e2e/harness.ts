@@ -38,8 +38,12 @@ export interface StandInOptions {
   client?: boolean
 }
 
+/** A build made elsewhere (`vite build --outDir …`), served as it is; lets several checkouts' runs share one tree. */
+const PREBUILT = process.env.QL_E2E_DIST ? path.resolve(process.env.QL_E2E_DIST) : undefined
+
 /** True when dist/ holds a client build that is not older than src/ (building it when needed). */
 export function clientBuilt(): boolean {
+  if (PREBUILT) return fs.existsSync(path.join(PREBUILT, 'index.html'))
   return ensureClientBuilt(ROOT, (line) => console.log(`[e2e] ${line}`))
 }
 
@@ -49,7 +53,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const serveClient = options.client !== false && clientBuilt()
   const app = await buildServer({
     settings: { dataDir, demoPassword: DEMO.password, ...options.settings },
-    clientDir: serveClient ? path.join(ROOT, 'dist') : undefined,
+    clientDir: serveClient ? (PREBUILT ?? path.join(ROOT, 'dist')) : undefined,
     deliverSms: () => {},
   })
   await app.listen({ port: 0, host: '127.0.0.1' })

@@ -13,6 +13,8 @@ export type Params = Record<string, unknown>
 export interface RequestOptions {
   showLoading?: boolean
   showErrors?: boolean
+  /** Reads the answer's JSON text when JSON.parse would lose what the caller needs. */
+  parseJson?: (text: string) => unknown
 }
 
 /** The transport; tests swap it for a stub. */
@@ -112,13 +114,13 @@ function buildForm(params: Params): FormData {
   return form
 }
 
-async function readData(res: Response): Promise<unknown> {
+async function readData(res: Response, parseJson: (text: string) => unknown = JSON.parse): Promise<unknown> {
   const type = res.headers.get('content-type') ?? ''
   if (/octet-stream/i.test(type)) return new Uint8Array(await res.arrayBuffer())
   const body = await res.text()
   if (body.length > transport.maxAnswerChars) return undefined
   try {
-    return JSON.parse(body) as unknown
+    return parseJson(body)
   } catch {
     return body
   }
@@ -171,7 +173,7 @@ export async function request(method: Method, path: string, params: Params = {},
       // A redirect that is not followed shows up as an opaque redirect in a browser.
       status = res.type === 'opaqueredirect' ? 302 : res.status
       if (!statusCheck(status, key)) throw new TransportError(`HTTP ${status}`)
-      data = res.type === 'opaqueredirect' ? undefined : await readData(res)
+      data = res.type === 'opaqueredirect' ? undefined : await readData(res, options.parseJson)
     } finally {
       clearTimeout(timer)
     }

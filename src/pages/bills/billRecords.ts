@@ -1,0 +1,71 @@
+import { num, text } from '../../api/envelope'
+import { amountOf, amountText, ZERO, type Amount } from './amount'
+
+/** A bill as the server sent it, read by key (ids, codes, texts and amounts). */
+export type BillRecord = Record<string, unknown>
+
+/** One home of the bill list answer; `status` is the `payStatus` of the request that brought it. */
+export interface BillGroup {
+  address?: unknown
+  costDetailItemList?: unknown
+  status: PayStatus
+  [key: string]: unknown
+}
+
+/** `payStatus` of the bill list request. */
+export const PayStatus = { unpaid: 0, paid: 1 } as const
+export type PayStatus = (typeof PayStatus)[keyof typeof PayStatus]
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/** The groups of a bill list answer's body (an array); anything else is an empty list. */
+export function readBillGroups(body: unknown, payStatus: PayStatus): BillGroup[] {
+  return Array.isArray(body) ? body.filter(isRecord).map((g) => ({ ...g, status: payStatus })) : []
+}
+
+export const groupTitle = (group: BillGroup) => text(group, 'address', '未录入')
+
+export const groupBills = (group: BillGroup): BillRecord[] =>
+  Array.isArray(group.costDetailItemList) ? group.costDetailItemList.filter(isRecord) : []
+
+export const billId = (bill: BillRecord) => num(bill, 'leaseCostDetailId')
+
+/** A bill's `status`: 0 unpaid, 1 paid; any other value is shown as paid but can still be ticked by its head line. */
+const statusOf = (bill: BillRecord) => num(bill, 'status')
+
+/** An amount field, 0 when it is missing. */
+export const billAmount = (bill: BillRecord, key: string): Amount => amountOf(bill[key]) ?? ZERO
+
+/** What a bill's card shows. */
+export interface BillCard {
+  /** The check box is shown only for status 0. */
+  checkable: boolean
+  /** A tap on the head line toggles the selection, except for status 1. */
+  toggles: boolean
+  /** Red "未交款" for status 0, otherwise green "已交款". */
+  unpaid: boolean
+  stateLabel: '未交款' | '已交款'
+  dateLine: string
+  period: string
+  classification: string
+  days: string
+  /** `prepaidAmount` for status 0, otherwise `acturalAmount`. */
+  amount: string
+}
+
+export function billCard(bill: BillRecord): BillCard {
+  const status = statusOf(bill)
+  const unpaid = status === 0
+  const start = bill.startTime
+  return {
+    checkable: unpaid,
+    toggles: status !== 1,
+    unpaid,
+    stateLabel: unpaid ? '未交款' : '已交款',
+    dateLine: `付款日期：${text(bill, 'prepaidDate', '-')}`,
+    period: start === undefined || start === null ? '-' : `${text(bill, 'startTime')}~${text(bill, 'endTime', '0')}`,
+    classification: text(bill, 'classification', '-'),
+    days: text(bill, 'intervalDays', '-'),
+    amount: amountText(billAmount(bill, unpaid ? 'prepaidAmount' : 'acturalAmount')),
+  }
+}

@@ -19,6 +19,9 @@ import { contractRoutes } from './routes/contract'
 import { contractLeaseRoutes } from './routes/contractLease'
 import { billRoutes } from './routes/bill'
 import { agreementPage, certificationPage, privacyPage, recruitPage, sdkPage } from './pages/operator'
+import { htmlReply } from './pages/layout'
+import { paymentStandin } from './standins/payment'
+import { signingStandin } from './standins/signing'
 
 export interface ServerOptions {
   /** Settings; anything left out comes from the environment. */
@@ -166,6 +169,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   contractRoutes(app, ctx)
   contractLeaseRoutes(app, ctx)
   billRoutes(app, ctx)
+  signingStandin(app, ctx)
+  paymentStandin(app, ctx)
 
   const pages: Record<string, () => string> = {
     '/qnagreement.html': agreementPage,
@@ -176,7 +181,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   }
   for (const [url, render] of Object.entries(pages)) {
     const body = render()
-    app.get(url, async (_request, reply) => reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(body))
+    app.get(url, async (_request, reply) => htmlReply(reply, 200, body, 'no-cache'))
   }
 
   if (options.clientDir && fs.existsSync(path.join(options.clientDir, 'index.html'))) {

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto'
 import { promisify } from 'node:util'
 import type { FastifyRequest } from 'fastify'
-import type { DB } from './db'
+import { statement, type DB } from './db'
 
 const scryptAsync = promisify(crypto.scrypt) as (password: string, salt: Buffer, keylen: number) => Promise<Buffer>
 const KEY_LENGTH = 64
@@ -44,13 +44,13 @@ export function sha256(value: string): string {
 /** Issues a session: the tenant gets the token, the database keeps only its hash. */
 export function createSession(db: DB, memberId: number, now: number, ttlMs: number): string {
   const token = crypto.randomBytes(32).toString('hex')
-  db.prepare('INSERT INTO session (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(sha256(token), memberId, now, now + ttlMs)
-  db.prepare('DELETE FROM session WHERE expires_at <= ?').run(now)
+  statement(db, 'INSERT INTO session (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(sha256(token), memberId, now, now + ttlMs)
+  statement(db, 'DELETE FROM session WHERE expires_at <= ?').run(now)
   return token
 }
 
 export function endSessions(db: DB, memberId: number): void {
-  db.prepare('DELETE FROM session WHERE member_id = ?').run(memberId)
+  statement(db, 'DELETE FROM session WHERE member_id = ?').run(memberId)
 }
 
 const ABSENT = new Set(['', 'null', 'undefined'])
@@ -74,10 +74,9 @@ export interface Member {
 
 export function memberForToken(db: DB, token: string | undefined, now: number): Member | undefined {
   if (!token || token.length > 200) return undefined
-  return db
-    .prepare(
-      `SELECT m.id AS id, m.phone_no AS phoneNo, m.name AS name FROM session s JOIN member m ON m.id = s.member_id
-       WHERE s.token_hash = ? AND s.expires_at > ?`,
-    )
-    .get(sha256(token), now) as Member | undefined
+  return statement(
+    db,
+    `SELECT m.id AS id, m.phone_no AS phoneNo, m.name AS name FROM session s JOIN member m ON m.id = s.member_id
+     WHERE s.token_hash = ? AND s.expires_at > ?`,
+  ).get(sha256(token), now) as Member | undefined
 }

@@ -5,6 +5,20 @@ import Database from 'better-sqlite3'
 
 export type DB = Database.Database
 
+const shared = new WeakMap<DB, Map<string, Database.Statement>>()
+
+/**
+ * A statement prepared on first use and kept with its database: for helpers that several route modules
+ * call (sessions, upload ownership). Route handlers prepare theirs when their routes are registered.
+ */
+export function statement(db: DB, sql: string): Database.Statement {
+  let statements = shared.get(db)
+  if (!statements) shared.set(db, (statements = new Map()))
+  let prepared = statements.get(sql)
+  if (!prepared) statements.set(sql, (prepared = db.prepare(sql)))
+  return prepared
+}
+
 export const DB_FILE = 'qilan.db'
 
 const SCHEMA = `

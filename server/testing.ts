@@ -63,6 +63,19 @@ export async function startTestServer(settings: Partial<Settings> = {}, options:
 
 export { contextOf }
 
+/**
+ * The id of the one seeded bill of `tenant` (a phone) with this category (null for none), period month
+ * (yyyy-MM, of its period or else its due date) and, where the tenant has several such, home (part of its address).
+ */
+export function billId(server: TestServer, bill: { tenant: string; category: string | null; month: string; home?: string }): number {
+  const rows = contextOf(server.app).db.prepare(
+    `SELECT b.id FROM bill b JOIN member m ON m.id = b.member_id JOIN lease l ON l.id = b.lease_id
+     WHERE m.phone_no = ? AND b.classification IS ? AND substr(coalesce(b.start_time, b.prepaid_date), 1, 7) = ? AND coalesce(l.address, '') LIKE ?`,
+  ).all(bill.tenant, bill.category, bill.month, `%${bill.home ?? ''}%`) as { id: number }[]
+  if (rows.length !== 1) throw new Error(`${rows.length} bills match ${JSON.stringify(bill)}`)
+  return rows[0].id
+}
+
 /** A multipart body with one file part, as the app's upload sends it. */
 export function multipartBody(filename: string, content: Buffer, field = 'file'): { payload: Buffer; headers: Record<string, string> } {
   const boundary = '----qilan' + Math.random().toString(16).slice(2)

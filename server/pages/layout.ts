@@ -1,3 +1,5 @@
+import type { FastifyReply } from 'fastify'
+
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
 
 export function escapeHtml(value: unknown): string {
@@ -67,4 +69,9 @@ ${body.html}
 <footer>© 杭州栖岚公寓管理有限公司</footer>
 </body>
 </html>`
+}
+
+/** Sends a rendered page; the stand-in's pages show live state, so they are not stored by default. */
+export function htmlReply(reply: FastifyReply, status: number, body: string, cache = 'no-store'): FastifyReply {
+  return reply.code(status).type('text/html; charset=utf-8').header('Cache-Control', cache).send(body)
 }

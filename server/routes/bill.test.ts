@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { contextOf, startTestServer, TENANT_B, type TestServer } from '../testing'
+import { billId, contextOf, startTestServer, TENANT_A, TENANT_B, type TestServer } from '../testing'
 
 interface Group { address: string | null; costDetailItemList: Record<string, unknown>[] }
 let server: TestServer
@@ -11,6 +11,8 @@ beforeAll(async () => {
   a = await server.login()
   b = await server.login(TENANT_B)
 })
+/** A seeded bill named by what it is: tenant, category, month (the test clock stands in June 2025) and, where needed, home. */
+const billOf = (tenant: string, category: string | null, month: string, home?: string) => billId(server, { tenant, category, month, home })
 afterAll(() => server.close())
 
 const bills = (token: string, payStatus: number) => server.call<Group[]>('GET', `/api/app/v1/bill/depositList?token=${token}&payStatus=${payStatus}`)
@@ -62,7 +64,8 @@ describe('bill list', () => {
 
 describe('payment order', () => {
   it('answers a qrCode link for Alipay whose page, when confirmed, marks the bills paid', async () => {
-    const res = await order(a, [304, 305])
+    const rent = billOf(TENANT_A, '房租', '2025-06', '文三里')
+    const res = await order(a, [rent, billOf(TENANT_A, '物业费', '2025-06')])
     expect(res.code).toBe('1000')
     const qr = res.body.unionPayResponse.appPayRequest.qrCode!
     expect(qr).toMatch(/^http:\/\/localhost:80\/pay\/[\w-]{32}$/)
@@ -72,34 +75,34 @@ describe('payment order', () => {
     expect(page.body).toContain('￥2937.3')
     // Each bill's amount, and a handling fee that applies on a line of its own.
     expect(page.body.match(/<td class="num">[^<]*<\/td>/g)).toEqual(['<td class="num">￥2800</td>', '<td class="num">￥16.8</td>', '<td class="num">￥120.5</td>'])
-    expect(idsOf((await bills(a, 0)).body)).toContain(304)
+    expect(idsOf((await bills(a, 0)).body)).toContain(rent)
     const confirm = await server.app.inject({ method: 'POST', url: path })
     expect(confirm.statusCode).toBe(303)
     expect((await server.app.inject({ method: 'GET', url: path })).body).toContain('支付成功')
     const paid = (await bills(a, 1)).body.flatMap((g) => g.costDetailItemList)
-    expect(paid).toContainEqual(expect.objectContaining({ leaseCostDetailId: 304, status: 1, acturalAmount: 2816.8 }))
+    expect(paid).toContainEqual(expect.objectContaining({ leaseCostDetailId: rent, status: 1, acturalAmount: 2816.8 }))
   })
 
   it('charges a bill whose handling fee applies but has no amount as its amount alone', async () => {
-    const res = await server.call<{ totalAmount: number }>('POST', '/api/app/v1/bill/createLeaseCostDetailPay', { clientTypeEnum: 'ANDROID', leaseCostDetailIdList: [317], payType: 3, unionPaySubType: 6 }, b)
+    const res = await server.call<{ totalAmount: number }>('POST', '/api/app/v1/bill/createLeaseCostDetailPay', { clientTypeEnum: 'ANDROID', leaseCostDetailIdList: [billOf(TENANT_B, '水电费', '2025-06')], payType: 3, unionPaySubType: 6 }, b)
     expect(res).toMatchObject({ code: '1000', body: { totalAmount: 66.4 } })
   })
 
   it('answers a 21-digit transaction number for UnionPay', async () => {
-    const res = await order(a, [307], 6)
+    const res = await order(a, [billOf(TENANT_A, '房租', '2025-06', '望潮苑')], 6)
     expect(res.body.unionPayResponse.appPayRequest).toEqual({ tn: expect.stringMatching(/^\d{21}$/) })
   })
 
   it.each([
-    ["tenant A's bill paid by tenant B", () => order(b, [306]), '1005', '账单不存在，请刷新后重试'],
-    ['a bill already paid', () => order(a, [301]), '1006', '账单已支付，请刷新后重试'],
-    ['one foreign id among own ones', () => order(a, [306, 310]), '1005', '账单不存在，请刷新后重试'],
+    ["tenant A's bill paid by tenant B", () => order(b, [billOf(TENANT_A, null, '2025-06')]), '1005', '账单不存在，请刷新后重试'],
+    ['a bill already paid', () => order(a, [billOf(TENANT_A, '房租', '2025-04')]), '1006', '账单已支付，请刷新后重试'],
+    ['one foreign id among own ones', () => order(a, [billOf(TENANT_A, null, '2025-06'), billOf(TENANT_B, '房租', '2025-06', '西溪云庐')]), '1005', '账单不存在，请刷新后重试'],
     ['an unknown id', () => order(a, [9999]), '1005', '账单不存在，请刷新后重试'],
     ['an empty list', () => order(a, []), '1001', '请选择需要支付的账单！'],
-    ['ids that are not integers', () => order(a, ['306']), '1001', '账单编号格式不正确'],
-    ['the same id twice', () => order(a, [306, 306]), '1001', '账单重复，请刷新后重试'],
-    ['only bills of amount 0', () => order(b, [313]), '1001', '请选择需要支付的账单！'],
-    ['an unknown channel', () => order(a, [306], 5), '1001', '支付渠道不正确'],
+    ['ids that are not integers', () => order(a, [String(billOf(TENANT_A, null, '2025-06'))]), '1001', '账单编号格式不正确'],
+    ['the same id twice', () => order(a, [billOf(TENANT_A, null, '2025-06'), billOf(TENANT_A, null, '2025-06')]), '1001', '账单重复，请刷新后重试'],
+    ['only bills of amount 0', () => order(b, [billOf(TENANT_B, '宽带费', '2025-06')]), '1001', '请选择需要支付的账单！'],
+    ['an unknown channel', () => order(a, [billOf(TENANT_A, null, '2025-06')], 5), '1001', '支付渠道不正确'],
   ])('refuses %s and changes nothing', async (_case, send, code, msg) => {
     const before = statuses()
     expect(await send()).toEqual({ code, msg, body: null })
@@ -107,13 +110,15 @@ describe('payment order', () => {
   })
 
   it('pays nothing when another order paid one of its bills first', async () => {
-    const first = new URL((await order(a, [306, 308])).body.unionPayResponse.appPayRequest.qrCode!).pathname
-    const second = new URL((await order(a, [308])).body.unionPayResponse.appPayRequest.qrCode!).pathname
+    const uncategorised = billOf(TENANT_A, null, '2025-06')
+    const gas = billOf(TENANT_A, '燃气费', '2025-06')
+    const first = new URL((await order(a, [uncategorised, gas])).body.unionPayResponse.appPayRequest.qrCode!).pathname
+    const second = new URL((await order(a, [gas])).body.unionPayResponse.appPayRequest.qrCode!).pathname
     await server.app.inject({ method: 'POST', url: second })
     await server.app.inject({ method: 'POST', url: first })
     const unpaid = idsOf((await bills(a, 0)).body)
-    expect(unpaid).toContain(306)
-    expect(unpaid).not.toContain(308)
+    expect(unpaid).toContain(uncategorised)
+    expect(unpaid).not.toContain(gas)
     expect((await server.app.inject({ method: 'GET', url: first })).body).toContain('支付未完成')
   })
 })

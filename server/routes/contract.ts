@@ -1,20 +1,19 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import crypto from 'node:crypto'
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { ok, badRequest, notFound, conflict } from '../envelope'
 import { asObject, asQuery, has, integer, oneOf, optionalInteger, type Fields } from '../validate'
 import { memberForToken, sameSecret, sha256, tokenOf } from '../auth'
 import { originOf, tenant, type Ctx } from '../context'
-import { CLAUSES, contractPdf } from '../pdf'
+import { contractPdf } from '../pdf'
 import { formatDateTime } from '../time'
-import { html, page } from '../pages/layout'
 
 const SIGN_TICKET_MS = 30 * 60 * 1000
 const FILE_TICKET_MS = 10 * 60 * 1000
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]', '10.0.2.2'])
 
-interface ContractRow {
+export interface ContractRow {
   id: number
   member_id: number
   lease_id: number
@@ -31,22 +30,29 @@ interface ContractRow {
   tenant_phone: string
 }
 
-const CONTRACT_SQL = `SELECT c.*, l.bed_room_no, l.start_date, l.end_date, l.monthly_rent_fen, m.name AS tenant_name, m.phone_no AS tenant_phone
+export const CONTRACT_SQL = `SELECT c.*, l.bed_room_no, l.start_date, l.end_date, l.monthly_rent_fen, m.name AS tenant_name, m.phone_no AS tenant_phone
   FROM contract c JOIN lease l ON l.id = c.lease_id JOIN member m ON m.id = c.member_id`
 
-function htmlReply(reply: FastifyReply, status: number, body: string): FastifyReply {
-  return reply.code(status).type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(body)
+function fileSignature(ctx: Ctx, contractId: number, memberId: number, expires: number): string {
+  return crypto.createHmac('sha256', ctx.ticketSecret).update(`${contractId}:${memberId}:${expires}`).digest('base64url')
 }
 
-function expiredPage(): string {
-  return page('链接已失效', html`<section class="card"><p>该合同链接已失效或不存在。请返回栖岚公寓 App，在“我的合同”中重新打开。</p></section>`)
+/** The contract's PDF behind a short-lived signed ticket, since a plain GET from the app carries no headers. */
+export function contractFileUrl(ctx: Ctx, origin: string, row: ContractRow): string {
+  const expires = ctx.now() + FILE_TICKET_MS
+  return `${origin}/files/contracts/${row.id}.pdf?ticket=${expires}.${fileSignature(ctx, row.id, row.member_id, expires)}`
 }
 
 export function contractRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
+  const ownContractRow = db.prepare(`${CONTRACT_SQL} WHERE c.id = ? AND c.member_id = ?`)
+  const contractById = db.prepare(`${CONTRACT_SQL} WHERE c.id = ?`)
+  const listByStatus = db.prepare(`${CONTRACT_SQL} WHERE c.member_id = ? AND c.status = ? ORDER BY c.id`)
+  const dropExpiredTickets = db.prepare('DELETE FROM sign_ticket WHERE expires_at <= ?')
+  const insertTicket = db.prepare('INSERT INTO sign_ticket (ticket_hash, contract_id, back_url, expires_at) VALUES (?, ?, ?, ?)')
 
   function ownContract(memberId: number, id: number): ContractRow {
-    const row = db.prepare(`${CONTRACT_SQL} WHERE c.id = ? AND c.member_id = ?`).get(id, memberId) as ContractRow | undefined
+    const row = ownContractRow.get(id, memberId) as ContractRow | undefined
     if (!row) throw notFound('合同不存在')
     return row
   }
@@ -68,19 +74,10 @@ export function contractRoutes(app: FastifyInstance, ctx: Ctx): void {
     return url.toString()
   }
 
-  function fileSignature(contractId: number, memberId: number, expires: number): string {
-    return crypto.createHmac('sha256', ctx.ticketSecret).update(`${contractId}:${memberId}:${expires}`).digest('base64url')
-  }
-
-  function downloadUrl(origin: string, row: ContractRow): string {
-    const expires = ctx.now() + FILE_TICKET_MS
-    return `${origin}/files/contracts/${row.id}.pdf?ticket=${expires}.${fileSignature(row.id, row.member_id, expires)}`
-  }
-
   app.post('/api/app/v1/contract/electronicList', async (request) => {
     const member = tenant(ctx, request)
     const status = oneOf(asObject(request.body), 'status', '合同状态', [0, 1])
-    const rows = db.prepare(`${CONTRACT_SQL} WHERE c.member_id = ? AND c.status = ? ORDER BY c.id`).all(member.id, status) as ContractRow[]
+    const rows = listByStatus.all(member.id, status) as ContractRow[]
     return ok({
       rows: rows.map((r) => ({
         id: r.id,
@@ -103,10 +100,8 @@ export function contractRoutes(app: FastifyInstance, ctx: Ctx): void {
     const backUrl = backUrlOf(body, request.headers.host)
     const row = ownContract(member.id, id)
     const ticket = crypto.randomBytes(32).toString('hex')
-    db.prepare('DELETE FROM sign_ticket WHERE expires_at <= ?').run(ctx.now())
-    db.prepare('INSERT INTO sign_ticket (ticket_hash, contract_id, back_url, expires_at) VALUES (?, ?, ?, ?)').run(
-      sha256(ticket), row.id, backUrl, ctx.now() + SIGN_TICKET_MS,
-    )
+    dropExpiredTickets.run(ctx.now())
+    insertTicket.run(sha256(ticket), row.id, backUrl, ctx.now() + SIGN_TICKET_MS)
     return ok(`${originOf(request)}/sign/${ticket}`)
   })
 
@@ -121,63 +116,20 @@ export function contractRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (has(body, 'type')) oneOf(body, 'type', '链接类型', [2])
     const row = ownContract(member.id, id)
     if (row.status !== 1) throw conflict('合同尚未签署，签署后即可下载')
-    return ok(downloadUrl(originOf(request), row))
-  })
-
-  function ticketContract(ticket: string): { row: ContractRow; backUrl: string } | undefined {
-    if (!/^[0-9a-f]{64}$/.test(ticket)) return undefined
-    const t = db.prepare('SELECT contract_id, back_url FROM sign_ticket WHERE ticket_hash = ? AND expires_at > ?').get(sha256(ticket), ctx.now()) as
-      | { contract_id: number; back_url: string }
-      | undefined
-    if (!t) return undefined
-    const row = db.prepare(`${CONTRACT_SQL} WHERE c.id = ?`).get(t.contract_id) as ContractRow | undefined
-    return row && { row, backUrl: t.back_url }
-  }
-
-  // The signing service's stand-in: a page showing the contract with "确认签署".
-  app.get<{ Params: { ticket: string } }>('/sign/:ticket', async (request, reply) => {
-    const found = ticketContract(request.params.ticket)
-    if (!found) return htmlReply(reply, 404, expiredPage())
-    const { row, backUrl } = found
-    const signed = row.status === 1
-    const facts: [string, string][] = [
-      ['合同编号', row.contract_no],
-      ['房屋地址', `${row.address ?? '未录入'}${row.bed_room_no ? ` ${row.bed_room_no}` : ''}`],
-      ['承租人', row.tenant_name ?? '未录入'],
-      ['租赁期限', `${row.start_date} 至 ${row.end_date}`],
-      ['月租金', `${row.monthly_rent_fen / 100} 元`],
-    ]
-    const action = signed
-      ? html`<p><span class="tag">已签署</span> <span class="muted">签署时间：${formatDateTime(new Date(row.signed_at ?? 0))}</span></p>
-<a class="btn" href="${downloadUrl(originOf(request), row)}">下载合同 PDF</a>
-<a class="btn ghost" href="${backUrl}">返回</a>`
-      : html`<p><span class="tag warn">待签署</span> <span class="muted">请仔细阅读合同条款后确认签署</span></p>
-<form method="post" action="/sign/${request.params.ticket}"><button class="btn" id="confirm" type="submit">确认签署</button></form>
-<a class="btn ghost" href="${backUrl}">暂不签署</a>`
-    return htmlReply(reply, 200, page(row.title, html`
-<section class="card"><table>${facts.map(([k, v]) => html`<tr><th>${k}</th><td>${v}</td></tr>`)}</table></section>
-<section class="card"><h2>合同条款</h2>${CLAUSES.map((c) => html`<p>${c}</p>`)}</section>
-<section class="card">${action}</section>`, { subtitle: '栖岚电子签约' }))
-  })
-
-  app.post<{ Params: { ticket: string } }>('/sign/:ticket', async (request, reply) => {
-    const found = ticketContract(request.params.ticket)
-    if (!found) return htmlReply(reply, 404, expiredPage())
-    db.prepare('UPDATE contract SET status = 1, signed_at = ? WHERE id = ? AND status = 0').run(ctx.now(), found.row.id)
-    return reply.redirect(found.backUrl, 303)
+    return ok(contractFileUrl(ctx, originOf(request), row))
   })
 
   // A plain GET from the app carries no headers, so the link itself carries a short-lived signed ticket.
   app.get<{ Params: { file: string }; Querystring: Record<string, unknown> }>('/files/contracts/:file', async (request, reply) => {
     const m = /^(\d{1,12})\.pdf$/.exec(request.params.file)
-    const row = m ? (db.prepare(`${CONTRACT_SQL} WHERE c.id = ?`).get(Number(m[1])) as ContractRow | undefined) : undefined
+    const row = m ? (contractById.get(Number(m[1])) as ContractRow | undefined) : undefined
     const denied = () => reply.code(403).type('text/plain; charset=utf-8').send('链接已失效，请返回 App 重新下载')
     if (!row) return denied()
     const ticket = typeof request.query.ticket === 'string' ? request.query.ticket : ''
     const [exp, sig] = ticket.split('.')
     const expires = Number(exp)
     const validTicket = Number.isSafeInteger(expires) && expires > ctx.now() && typeof sig === 'string' &&
-      sameSecret(sig, fileSignature(row.id, row.member_id, expires))
+      sameSecret(sig, fileSignature(ctx, row.id, row.member_id, expires))
     const session = memberForToken(db, tokenOf(request), ctx.now())
     if (!validTicket && session?.id !== row.member_id) return denied()
     if (row.status !== 1) return reply.code(409).type('text/plain; charset=utf-8').send('合同尚未签署')

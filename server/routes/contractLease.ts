@@ -21,10 +21,11 @@ export function accountNoValue(accountNo: string): string | number {
 }
 
 export function contractLeaseRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const leasesOf = ctx.db.prepare('SELECT * FROM lease WHERE member_id = ? ORDER BY id')
   app.post('/api/app/v1/contractLease/page', async (request) => {
     const member = tenant(ctx, request)
     asObject(request.body)
-    const rows = ctx.db.prepare('SELECT * FROM lease WHERE member_id = ? ORDER BY id').all(member.id) as LeaseRow[]
+    const rows = leasesOf.all(member.id) as LeaseRow[]
     // Not paged: the repair form takes the first lease of this array.
     return ok(
       rows.map((l) => ({

@@ -5,6 +5,7 @@ import { pipeline } from 'node:stream/promises'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { ApiError, Code, ok } from '../envelope'
 import { originOf, tenant, type Ctx } from '../context'
+import { statement } from '../db'
 import { ensureBanner, ensurePicture, parseResize, resized } from '../pictures'
 
 /** Extensions kept as sent; anything else is stored as ".bin" and served as a download. */
@@ -42,7 +43,7 @@ export function ownUpload(ctx: Ctx, memberId: number, url: string): string | und
   }
   const m = /^\/files\/uploads\/([^/]+)$/.exec(pathname)
   if (!m || !UPLOAD_NAME_RE.test(m[1])) return undefined
-  const row = ctx.db.prepare('SELECT member_id FROM upload WHERE name = ?').get(m[1]) as { member_id: number | null } | undefined
+  const row = statement(ctx.db, 'SELECT member_id FROM upload WHERE name = ?').get(m[1]) as { member_id: number | null } | undefined
   return row && row.member_id === memberId ? m[1] : undefined
 }
 
@@ -63,6 +64,7 @@ async function sendImage(reply: FastifyReply, ctx: Ctx, file: string, process: u
 
 export function fileRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db, dirs } = ctx
+  const insertUpload = db.prepare('INSERT INTO upload (name, member_id, size, created_at) VALUES (?, ?, ?, ?)')
 
   app.post('/api/app/v1/file/upload', async (request) => {
     const member = tenant(ctx, request)
@@ -96,7 +98,7 @@ export function fileRoutes(app: FastifyInstance, ctx: Ctx): void {
       throw new ApiError(Code.FILE, '文件内容为空，请重新选择')
     }
     fs.renameSync(partial, target)
-    db.prepare('INSERT INTO upload (name, member_id, size, created_at) VALUES (?, ?, ?, ?)').run(name, member.id, size, ctx.now())
+    insertUpload.run(name, member.id, size, ctx.now())
     return ok(`${originOf(request)}/files/uploads/${name}`, '上传成功')
   })
 

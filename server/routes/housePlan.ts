@@ -20,6 +20,9 @@ type Row = Record<string, unknown> & { plan_id: number; has_pictures: number }
 export function housePlanRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
   const picturesOf = db.prepare('SELECT path FROM house_picture WHERE plan_id = ? ORDER BY position')
+  const pageOf = db.prepare('SELECT * FROM house_plan ORDER BY plan_id LIMIT ? OFFSET ?')
+  const count = db.prepare('SELECT COUNT(*) AS n FROM house_plan')
+  const byId = db.prepare('SELECT * FROM house_plan WHERE plan_id = ?')
 
   function record(row: Row, origin: string): Record<string, unknown> {
     const plan: Record<string, unknown> = {}
@@ -38,14 +41,14 @@ export function housePlanRoutes(app: FastifyInstance, ctx: Ctx): void {
     const page = optionalInteger(body, 'page', '页码', { min: 1, max: 100000 }) ?? 1
     const rows = optionalInteger(body, 'rows', '每页条数', { min: 1, max: MAX_ROWS }) ?? 20
     const origin = originOf(request)
-    const list = db.prepare('SELECT * FROM house_plan ORDER BY plan_id LIMIT ? OFFSET ?').all(rows, (page - 1) * rows) as Row[]
-    const total = (db.prepare('SELECT COUNT(*) AS n FROM house_plan').get() as { n: number }).n
+    const list = pageOf.all(rows, (page - 1) * rows) as Row[]
+    const total = (count.get() as { n: number }).n
     return ok({ rows: list.map((row) => record(row, origin)), total })
   })
 
   app.post('/api/app/v1/housePlan/findById', async (request) => {
     const id = integer(asObject(request.body), 'id', '房源编号')
-    const row = db.prepare('SELECT * FROM house_plan WHERE plan_id = ?').get(id) as Row | undefined
+    const row = byId.get(id) as Row | undefined
     if (!row) throw notFound('房源不存在或已下架')
     return ok(record(row, originOf(request)))
   })

@@ -28,10 +28,16 @@ function photo(ctx: Ctx, memberId: number, fields: Fields, key: string, missing:
 
 export function identityRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
+  const verifiedOf = db.prepare('SELECT verified FROM member WHERE id = ?')
+  const saveIdentity = db.prepare(
+    `INSERT OR REPLACE INTO identity (member_id, name, gender, id_no, phone_no, address, front_photo, back_photo, submitted_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const markVerified = db.prepare('UPDATE member SET verified = 1, name = ? WHERE id = ?')
 
   app.get('/api/app/v1/identityAuthenticate/isIdentityAuthenticated', async (request) => {
     const member = tenant(ctx, request)
-    const row = db.prepare('SELECT verified FROM member WHERE id = ?').get(member.id) as { verified: number }
+    const row = verifiedOf.get(member.id) as { verified: number }
     return ok(row.verified === 1)
   })
 
@@ -63,14 +69,11 @@ export function identityRoutes(app: FastifyInstance, ctx: Ctx): void {
     const phoneNo = text(body, 'phoneNo', '请输入手机号', 20)
     if (!PHONE_RE.test(phoneNo)) throw badRequest('手机号格式不正确，请输入11位手机号')
     const address = text(body, 'address', '请输入家庭地址', 120)
-    const verified = (db.prepare('SELECT verified FROM member WHERE id = ?').get(member.id) as { verified: number }).verified
+    const verified = (verifiedOf.get(member.id) as { verified: number }).verified
     if (verified === 1) throw conflict('您已完成实名认证，无需重复提交')
     db.transaction(() => {
-      db.prepare(
-        `INSERT OR REPLACE INTO identity (member_id, name, gender, id_no, phone_no, address, front_photo, back_photo, submitted_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(member.id, name, gender, idNo, phoneNo, address, front, back, ctx.now())
-      db.prepare('UPDATE member SET verified = 1, name = ? WHERE id = ?').run(name, member.id)
+      saveIdentity.run(member.id, name, gender, idNo, phoneNo, address, front, back, ctx.now())
+      markVerified.run(name, member.id)
     })()
     return ok(null, '实名认证成功')
   })

@@ -36,6 +36,11 @@ function newPassword(fields: Record<string, unknown>): string {
 export function memberRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
   const byPhone = db.prepare('SELECT id, phone_no, name, password_hash, password_salt FROM member WHERE phone_no = ?')
+  const insertMember = db.prepare(
+    'INSERT INTO member (phone_no, name, password_hash, password_salt, telephone, verified, created_at) VALUES (?, NULL, ?, ?, NULL, 0, ?)',
+  )
+  const setPassword = db.prepare('UPDATE member SET password_hash = ?, password_salt = ? WHERE id = ?')
+  const deleteMember = db.prepare('DELETE FROM member WHERE id = ?')
   // Wrong passwords per phone, to slow down guessing.
   const failures = new Map<string, { count: number; since: number }>()
 
@@ -86,9 +91,7 @@ export function memberRoutes(app: FastifyInstance, ctx: Ctx): void {
     ctx.sms.consume(phone, 2, code)
     const hashed = await hashPassword(password)
     // Name stays empty; the app shows "新用户" until real-name verification.
-    db.prepare('INSERT INTO member (phone_no, name, password_hash, password_salt, telephone, verified, created_at) VALUES (?, NULL, ?, ?, NULL, 0, ?)').run(
-      phone, hashed.hash, hashed.salt, ctx.now(),
-    )
+    insertMember.run(phone, hashed.hash, hashed.salt, ctx.now())
     return ok(null, '用户注册成功')
   })
 
@@ -102,7 +105,7 @@ export function memberRoutes(app: FastifyInstance, ctx: Ctx): void {
     ctx.sms.consume(phone, 5, code)
     const hashed = await hashPassword(password)
     db.transaction(() => {
-      db.prepare('UPDATE member SET password_hash = ?, password_salt = ? WHERE id = ?').run(hashed.hash, hashed.salt, member.id)
+      setPassword.run(hashed.hash, hashed.salt, member.id)
       // A new password ends every session made with the old one.
       endSessions(db, member.id)
     })()
@@ -115,7 +118,7 @@ export function memberRoutes(app: FastifyInstance, ctx: Ctx): void {
     db.transaction(() => {
       endSessions(db, member.id)
       // Leases, contracts, bills, repairs and the identity record go with the account (ON DELETE CASCADE).
-      db.prepare('DELETE FROM member WHERE id = ?').run(member.id)
+      deleteMember.run(member.id)
     })()
     return ok(null, '账户注销成功')
   })

@@ -43,8 +43,21 @@ function record(r: RepairRow): Record<string, unknown> {
   return out
 }
 
+/** Status asked → stored statuses, as a range: 0 is the "进行中" tab, waiting (0) and being handled (1) alike. */
+const STATUS_RANGE: Record<string, [number, number]> = { all: [0, 2], 0: [0, 1], 1: [1, 1], 2: [2, 2] }
+
 export function repairRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
+  const pageOf = db.prepare(
+    'SELECT * FROM repair WHERE member_id = ? AND repair_status BETWEEN ? AND ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?',
+  )
+  const countOf = db.prepare('SELECT COUNT(*) AS n FROM repair WHERE member_id = ? AND repair_status BETWEEN ? AND ?')
+  const ownLease = db.prepare('SELECT * FROM lease WHERE id = ? AND member_id = ?')
+  const insertRepair = db.prepare(
+    `INSERT INTO repair (member_id, lease_id, house_address, bed_room_no, repair_status, member_name, master_broker, master_phone,
+       create_time, easy_repair_time, repair_content, contact_name, contact_phone_no, contact_account_no, picture_list)
+     VALUES (?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
 
   app.post('/api/app/v1/repair/findByPage', async (request) => {
     const member = tenant(ctx, request)
@@ -52,13 +65,9 @@ export function repairRoutes(app: FastifyInstance, ctx: Ctx): void {
     const status = optionalInteger(body, 'repairStatus', '维修状态', { min: 0, max: 2 })
     const page = optionalInteger(body, 'page', '页码', { min: 1 }) ?? 1
     const rows = optionalInteger(body, 'rows', '每页条数', { min: 1, max: 100 }) ?? 100
-    // Status 0 is the "进行中" tab: requests waiting and those being handled (1) alike.
-    const statuses = status === null ? [0, 1, 2] : status === 0 ? [0, 1] : [status]
-    const marks = statuses.map(() => '?').join(', ')
-    const list = db
-      .prepare(`SELECT * FROM repair WHERE member_id = ? AND repair_status IN (${marks}) ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`)
-      .all(member.id, ...statuses, rows, (page - 1) * rows) as RepairRow[]
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM repair WHERE member_id = ? AND repair_status IN (${marks})`).get(member.id, ...statuses) as { n: number }).n
+    const [low, high] = STATUS_RANGE[status ?? 'all']
+    const list = pageOf.all(member.id, low, high, rows, (page - 1) * rows) as RepairRow[]
+    const total = (countOf.get(member.id, low, high) as { n: number }).n
     return ok({ rows: list.map(record), total })
   })
 
@@ -67,7 +76,7 @@ export function repairRoutes(app: FastifyInstance, ctx: Ctx): void {
     const body = asObject(request.body)
     const leaseId = optionalInteger(body, 'contractLeaseId', '报修合同')
     if (leaseId === null) throw badRequest('请选择合同')
-    const lease = db.prepare('SELECT * FROM lease WHERE id = ? AND member_id = ?').get(leaseId, member.id) as LeaseRow | undefined
+    const lease = ownLease.get(leaseId, member.id) as LeaseRow | undefined
     if (!lease) throw notFound('报修合同不存在，请重新选择')
     const easyRepairTime = text(body, 'easyRepairTime', '请选择方便维修时间', 19)
     if (!DATE_TIME_RE.test(easyRepairTime) || Number.isNaN(Date.parse(easyRepairTime.replace(' ', 'T')))) throw badRequest('方便维修时间格式不正确')
@@ -83,17 +92,11 @@ export function repairRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
     const accountNo = body.contactAccountNo
     const contactAccountNo = typeof accountNo === 'string' || typeof accountNo === 'number' ? String(accountNo) : lease.account_no
-    const info = db
-      .prepare(
-        `INSERT INTO repair (member_id, lease_id, house_address, bed_room_no, repair_status, member_name, master_broker, master_phone,
-           create_time, easy_repair_time, repair_content, contact_name, contact_phone_no, contact_account_no, picture_list)
-         VALUES (?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        member.id, lease.id, lease.address, lease.bed_room_no, member.name ?? contactName, lease.master_broker, lease.master_phone,
-        formatDateTime(new Date(ctx.now())), easyRepairTime, repairContent, contactName, contactPhoneNo, contactAccountNo.slice(0, 40),
-        JSON.stringify(pictures),
-      )
+    const info = insertRepair.run(
+      member.id, lease.id, lease.address, lease.bed_room_no, member.name ?? contactName, lease.master_broker, lease.master_phone,
+      formatDateTime(new Date(ctx.now())), easyRepairTime, repairContent, contactName, contactPhoneNo, contactAccountNo.slice(0, 40),
+      JSON.stringify(pictures),
+    )
     return ok({ id: Number(info.lastInsertRowid) }, '创建成功')
   })
 }

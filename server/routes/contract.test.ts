@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { contextOf, startTestServer, TENANT_B, type TestServer } from '../testing'
+import { pdfText } from '../pdfText'
 
 let server: TestServer
 let a: string
@@ -86,13 +87,22 @@ describe('signing', () => {
 })
 
 describe('download', () => {
-  it('answers a link to a real PDF of the contract', async () => {
+  it('answers a link to a PDF naming the tenant, the address, the term and the rent', async () => {
     const res = await downloadLink(a, 201)
     expect(res.body).toMatch(/^http:\/\/localhost:80\/files\/contracts\/201\.pdf\?ticket=/)
     const pdf = await server.app.inject({ method: 'GET', url: pathOf(res.body) })
     expect(pdf.headers['content-type']).toBe('application/pdf')
     expect(pdf.rawPayload.subarray(0, 5).toString()).toBe('%PDF-')
-    expect(pdf.rawPayload.length).toBeGreaterThan(2000)
+    const lines = pdfText(pdf.rawPayload).split('\n')
+    const c = contextOf(server.app).db
+      .prepare('SELECT c.address, l.bed_room_no, l.start_date, l.end_date, m.name FROM contract c JOIN lease l ON l.id = c.lease_id JOIN member m ON m.id = c.member_id WHERE c.id = 201')
+      .get() as { address: string; bed_room_no: string; start_date: string; end_date: string; name: string }
+    expect(lines).toEqual(expect.arrayContaining([
+      `承租方（乙方）：${c.name}（138****0000）`,
+      `房屋地址：${c.address} ${c.bed_room_no}`,
+      `租赁期限：${c.start_date} 至 ${c.end_date}`,
+      '月租金：人民币 2800 元',
+    ]))
   })
 
   it.each([

@@ -1,5 +1,5 @@
 import { settings } from '../../settings'
-import { openWebPage } from '../contracts/openWebPage'
+import { openWebPage } from '../web/openWebPage'
 
 /** The operator's two agreement pages, opened in the in-app web page view. */
 export const openPrivacyPolicy = () => openWebPage(`${settings.operatorSite}/qnprivacy.html`, '隐私协议')

@@ -4,7 +4,7 @@ import { routes, push } from '../../app/navigator'
 import { mountPage } from '../../testing/mountPage'
 import { createFakePlatform, type FakePlatform } from '../../testing/fakePlatform'
 import { shownToasts } from '../../testing/toasts'
-import WebPageView from './WebPageView.vue'
+import WebViewPage from './WebViewPage.vue'
 import MainShell from '../../app/MainShell.vue'
 
 vi.mock('../listings/HouseListPage.vue', async () => (await import('../../testing/tabPageStubs')).tabPageStub('house'))
@@ -22,7 +22,7 @@ beforeEach(() => {
 async function open() {
   // An earlier page beneath, as when the contract list opens the view.
   void push(MainShell)
-  const page = await mountPage(WebPageView, { url: URL, title: '我的合同' })
+  const page = await mountPage(WebViewPage, { url: URL, title: '我的合同' })
   const view = fake.webViews.at(-1)!
   const loadingShown = () => page.text().includes('加载中...')
   return { ...page, view, loadingShown }

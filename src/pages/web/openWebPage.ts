@@ -1,9 +1,9 @@
 import { defineAsyncComponent } from 'vue'
 import { push } from '../../app/navigator'
 
-const WebPageView = defineAsyncComponent(() => import('./WebPageView.vue'))
+const WebViewPage = defineAsyncComponent(() => import('./WebViewPage.vue'))
 
 /** Opens an address in the in-app web page view with a title. */
 export function openWebPage(url: string, title: string): Promise<unknown> {
-  return push(WebPageView, { url, title })
+  return push(WebViewPage, { url, title })
 }

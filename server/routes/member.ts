@@ -1,3 +1,5 @@
+import fs from 'node:fs'
+import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { ApiError, Code, ok, badRequest } from '../envelope'
 import { asObject, oneOf, PHONE_RE, text } from '../validate'
@@ -41,6 +43,8 @@ export function memberRoutes(app: FastifyInstance, ctx: Ctx): void {
   )
   const setPassword = db.prepare('UPDATE member SET password_hash = ?, password_salt = ? WHERE id = ?')
   const deleteMember = db.prepare('DELETE FROM member WHERE id = ?')
+  const uploadsOf = db.prepare('SELECT name FROM upload WHERE member_id = ?').pluck()
+  const deleteUploads = db.prepare('DELETE FROM upload WHERE member_id = ?')
   // Wrong passwords per phone, to slow down guessing.
   const failures = new Map<string, { count: number; since: number }>()
 
@@ -115,11 +119,15 @@ export function memberRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/api/app/v1/member/logoff', async (request) => {
     const member = tenant(ctx, request)
+    const uploads = uploadsOf.all(member.id) as string[]
     db.transaction(() => {
       endSessions(db, member.id)
+      deleteUploads.run(member.id)
       // Leases, contracts, bills, repairs and the identity record go with the account (ON DELETE CASCADE).
       deleteMember.run(member.id)
     })()
+    // The tenant's files (identity card photos among them) leave the disk with the account.
+    for (const name of uploads) fs.rmSync(path.join(ctx.dirs.uploads, name), { force: true })
     return ok(null, '账户注销成功')
   })
 }

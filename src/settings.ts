@@ -45,6 +45,8 @@ export const settings = {
   wechatDownloadUrl: read('VITE_WECHAT_DOWNLOAD_URL', 'https://weixin.qq.com/'),
   alipayDownloadUrl: read('VITE_ALIPAY_DOWNLOAD_URL', 'https://mobile.alipay.com/index.htm'),
   unionPayDownloadUrl: read('VITE_UNIONPAY_DOWNLOAD_URL', 'https://yunshanfu.unionpay.com/'),
+  /** URL scheme under which the UnionPay app returns to this app. */
+  unionPayScheme: read('VITE_UNIONPAY_SCHEME', 'QNLXClient'),
   /** App-store pages of the products that share the account ("栖岚佳人", "栖岚公寓"). */
   jiarenDownloadUrl: read('VITE_JIAREN_DOWNLOAD_URL', 'https://sj.qq.com/appdetail/com.qilan.jiaren'),
   apartmentDownloadUrl: read('VITE_APARTMENT_DOWNLOAD_URL', 'https://sj.qq.com/appdetail/com.qilan.apartment'),

@@ -6,6 +6,8 @@ import { StatusBar, Style } from '@capacitor/status-bar'
 import { SecureStorage } from '@aparajita/capacitor-secure-storage'
 import type { Platform, PreferencePort, PrefValue } from './types'
 import { androidWeChat } from './wechat.android'
+import { androidAlipay } from './alipay.android'
+import { androidUnionPay } from './unionpay.android'
 import { androidPermissions } from './permissions.android'
 import { androidFiles } from './files.android'
 import { androidNotifications } from './notifications.android'
@@ -80,6 +82,8 @@ export function createPlatform(): Platform {
       },
     },
     wechat: androidWeChat,
+    alipay: androidAlipay,
+    unionPay: androidUnionPay,
     webView: androidWebView,
     permissions: androidPermissions,
     files: androidFiles,

@@ -57,8 +57,12 @@ export type WeChatScene = 'chat' | 'timeline'
 export interface WeChatPort {
   registerApp(o: { appId: string; iOS: boolean; android: boolean; universalLink: string }): Promise<boolean>
   isWeChatInstalled(): Promise<boolean>
-  /** `miniProgramType` 0 is the released version. */
-  launchMiniProgram(o: { userName: string; path: string; miniProgramType: number }): Promise<boolean>
+  /**
+   * Opens a mini-program (`miniProgramType` 0 is the released version). Resolves once WeChat has
+   * taken the request; rejects when it could not be handed over. What the mini-program answers
+   * later is not waited for.
+   */
+  launchMiniProgram(o: { userName: string; path: string; miniProgramType: number }): Promise<void>
   shareMiniProgram(o: {
     webPageUrl: string
     miniProgramType: 'release'
@@ -73,6 +77,18 @@ export interface WeChatPort {
   }): Promise<boolean>
   shareWebPage(o: { webPage: string; title: string; description: string; thumbnail?: WeChatPicture; compressThumbnail: boolean; scene: WeChatScene }): Promise<boolean>
   shareImage(o: { source: WeChatPicture; thumbnail: WeChatPicture; compressThumbnail: boolean; scene: WeChatScene }): Promise<boolean>
+}
+
+/** The Alipay app's bridge: only whether it is there; the payment link itself goes to the URL opener. */
+export interface AlipayPort {
+  isAliPayInstalled(): Promise<boolean>
+}
+
+/** The UnionPay app's (云闪付) bridge. `mode` and `env` "00" are the production environment. */
+export interface UnionPayPort {
+  installed(o: { mode: string; merchantInfo: string }): Promise<boolean>
+  /** Hands the transaction number to the UnionPay app, which comes back to us through `scheme`. */
+  pay(o: { tn: string; env: string; scheme: string }): Promise<void>
 }
 
 export interface WebViewEvents {
@@ -145,6 +161,8 @@ export interface Platform {
   urls: UrlOpenerPort
   clipboard: ClipboardPort
   wechat: WeChatPort
+  alipay: AlipayPort
+  unionPay: UnionPayPort
   webView: WebViewPort
   permissions: PermissionsPort
   files: FilesPort

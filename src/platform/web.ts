@@ -1,4 +1,6 @@
 import { webWeChat } from './wechat.web'
+import { webAlipay } from './alipay.web'
+import { webUnionPay } from './unionpay.web'
 import { webPermissions } from './permissions.web'
 import { webFiles } from './files.web'
 import { webNotifications } from './notifications.web'
@@ -123,6 +125,8 @@ export function createPlatform(): Platform {
     urls: webUrls,
     clipboard: webClipboard,
     wechat: webWeChat,
+    alipay: webAlipay,
+    unionPay: webUnionPay,
     webView: webWebView,
     permissions: webPermissions,
     files: webFiles,

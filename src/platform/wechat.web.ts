@@ -9,7 +9,7 @@ export const webWeChat: WeChatPort = {
     return false
   },
   async launchMiniProgram() {
-    return false
+    throw new Error('WeChat is not available in a browser')
   },
   async shareMiniProgram() {
     return false

@@ -18,7 +18,7 @@ export function createFakePlatform(initialPrefs: Record<string, PrefValue> = {})
   const backHandlers: Array<() => void> = []
   const kindWatchers: Array<(kind: string) => void> = []
   const record = (port: string, op: string, ...args: unknown[]) => calls.push({ port, op, args })
-  const state = { exited: false, clipboard: '', canOpen: true, loadFails: 0, loadDelayMs: 0, wechatAnswer: false }
+  const state = { exited: false, clipboard: '', canOpen: true, loadFails: 0, loadDelayMs: 0, wechatAnswer: false, alipayInstalled: true, unionPayInstalled: true, bridgeFails: false }
   const webViews: Array<{ url: string; events: WebViewEvents; closed: boolean }> = []
   const wechatCall = (op: string) => async (...args: unknown[]) => (record('wechat', op, ...args), state.wechatAnswer)
 
@@ -88,10 +88,29 @@ export function createFakePlatform(initialPrefs: Record<string, PrefValue> = {})
     wechat: {
       registerApp: wechatCall('registerApp'),
       isWeChatInstalled: wechatCall('isWeChatInstalled'),
-      launchMiniProgram: wechatCall('launchMiniProgram'),
+      async launchMiniProgram(o) {
+        record('wechat', 'launchMiniProgram', o)
+        if (state.bridgeFails) throw new Error('WeChat refused the launch')
+      },
       shareMiniProgram: wechatCall('shareMiniProgram'),
       shareWebPage: wechatCall('shareWebPage'),
       shareImage: wechatCall('shareImage'),
+    },
+    alipay: {
+      async isAliPayInstalled() {
+        record('alipay', 'isAliPayInstalled')
+        return state.alipayInstalled
+      },
+    },
+    unionPay: {
+      async installed(o) {
+        record('unionPay', 'installed', o)
+        return state.unionPayInstalled
+      },
+      async pay(o) {
+        record('unionPay', 'pay', o)
+        if (state.bridgeFails) throw new Error('UnionPay refused the payment')
+      },
     },
     webView: {
       open(_host, url, events) {

@@ -1,12 +1,21 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { nextTick } from 'vue'
+import { defineComponent, h, nextTick, reactive } from 'vue'
 import InputField from './InputField.vue'
 
 const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
 
-function mountField(props: Record<string, unknown> = {}) {
-  return mount(InputField, { props, attachTo: document.body })
+/** A field bound as a page binds it: `v-model` on a form object the test can read and set. */
+function mountField(value: string | null | undefined, props: Record<string, unknown> = {}) {
+  const form = reactive({ value, other: 0 })
+  const Page = defineComponent({
+    setup: () => () =>
+      h(InputField, { ...props, modelValue: form.value, 'onUpdate:modelValue': (v: string | null | undefined) => (form.value = v), 'data-other': form.other }),
+  })
+  const wrapper = mount(Page, { attachTo: document.body })
+  const field = () => wrapper.find('input, textarea')
+  const el = () => field().element as HTMLInputElement
+  return { form, wrapper, field, el }
 }
 
 afterEach(() => {
@@ -14,80 +23,85 @@ afterEach(() => {
 })
 
 describe('InputField', () => {
-  it('starts with the initial text (empty when absent) and reports every edit with the whole text', async () => {
-    const empty = mountField()
-    expect((empty.find('input').element as HTMLInputElement).value).toBe('')
-
-    const w = mountField({ initialText: '张三', placeholder: '请输入姓名' })
-    const input = w.find('input')
-    expect((input.element as HTMLInputElement).value).toBe('张三')
-    expect(input.attributes('placeholder')).toBe('请输入姓名')
-    await input.setValue('张三丰')
-    expect(w.emitted('change')).toEqual([['张三丰']])
+  it.each([
+    ['absent', undefined, ''],
+    ['null', null, ''],
+    ['given', '张三', '张三'],
+  ])('starts with the model value (%s → "%s")', (_, value, shown) => {
+    expect(mountField(value).el().value).toBe(shown)
   })
 
-  it('a new initial text from the page replaces what was typed, after the frame, with the cursor at the end', async () => {
-    const w = mountField({ initialText: '' })
-    const input = w.find('input').element as HTMLInputElement
-    input.focus()
-    await w.find('input').setValue('我打的字')
-    await w.setProps({ initialText: '杭州市滨江区' })
-    await frame()
-    expect(input.value).toBe('杭州市滨江区')
-    expect(input.selectionStart).toBe(6)
-    expect(input.selectionEnd).toBe(6)
-    // The replacement is not an edit.
-    expect(w.emitted('change')).toEqual([['我打的字']])
+  it('typing sets the model to the whole text; the placeholder is the hint', async () => {
+    const t = mountField('张三', { placeholder: '请输入姓名' })
+    expect(t.field().attributes('placeholder')).toBe('请输入姓名')
+    await t.field().setValue('张三丰')
+    expect(t.form.value).toBe('张三丰')
   })
 
-  it('a rebuild with the same text keeps the typed value and the cursor where it was', async () => {
-    const w = mountField({ initialText: 'abc', placeholder: 'p' })
-    const input = w.find('input').element as HTMLInputElement
-    input.focus()
+  it('a value the page sets from outside replaces what was typed, after the frame, with the cursor at the end', async () => {
+    const t = mountField('')
+    t.el().focus()
+    await t.field().setValue('我打的字')
+    t.form.value = '杭州市滨江区'
+    await nextTick()
+    expect(t.el().value).toBe('我打的字')
     await frame()
-    await w.find('input').setValue('abXc')
-    input.setSelectionRange(3, 3)
-    // The page stores what on-change gave it and rebuilds with it, and rebuilds for other reasons.
-    await w.setProps({ initialText: 'abXc' })
-    await w.setProps({ placeholder: 'q' })
+    expect(t.el().value).toBe('杭州市滨江区')
+    expect([t.el().selectionStart, t.el().selectionEnd]).toEqual([6, 6])
+    expect(t.form.value).toBe('杭州市滨江区')
+  })
+
+  it('the typed value handed back, and rebuilds for other reasons, keep the text and the cursor where it was', async () => {
+    const t = mountField('abc')
+    t.el().focus()
     await frame()
-    expect(input.value).toBe('abXc')
-    expect(input.selectionStart).toBe(3)
+    await t.field().setValue('abXc')
+    t.el().setSelectionRange(3, 3)
+    t.form.other++
+    await nextTick()
+    await frame()
+    expect(t.el().value).toBe('abXc')
+    expect(t.el().selectionStart).toBe(3)
   })
 
   it('a page that sets back the previous value after the user typed replaces the typed text', async () => {
-    const w = mountField({ initialText: 'A' })
-    const input = w.find('input').element as HTMLInputElement
-    await w.find('input').setValue('AB')
-    await w.setProps({ initialText: 'AB' })
-    await w.setProps({ initialText: 'A' })
-    await frame()
-    expect(input.value).toBe('A')
-  })
-
-  it('a field that is not enabled shows its text and cannot be edited', async () => {
-    const w = mountField({ initialText: '只读', enabled: false })
-    const input = w.find('input')
-    expect((input.element as HTMLInputElement).value).toBe('只读')
-    expect(input.attributes('readonly')).toBeDefined()
-  })
-
-  it('more than one line makes a multi-line field; keyboard types map to input modes', async () => {
-    const multi = mountField({ initialText: '第一行', maxLines: 4, minLines: 2 })
-    expect(multi.find('textarea').exists()).toBe(true)
-    expect(multi.find('textarea').attributes('rows')).toBe('2')
-    expect((multi.find('textarea').element as HTMLTextAreaElement).value).toBe('第一行')
-
-    const phone = mountField({ keyboardType: 'phone' })
-    expect(phone.find('input').attributes('type')).toBe('tel')
-    expect(phone.find('input').attributes('inputmode')).toBe('tel')
-    const plain = mountField()
-    expect(plain.find('input').attributes('type')).toBe('text')
+    const t = mountField('A')
+    await t.field().setValue('AB')
+    t.form.value = 'A'
     await nextTick()
+    await frame()
+    expect(t.el().value).toBe('A')
+  })
+
+  it('a field that is not enabled shows its text and cannot be edited', () => {
+    const t = mountField('只读', { enabled: false })
+    expect(t.el().value).toBe('只读')
+    expect(t.field().attributes('readonly')).toBeDefined()
+  })
+
+  it.each([
+    [{ maxLines: 4, minLines: 2 }, 'TEXTAREA', { rows: '2' }],
+    [{}, 'INPUT', { type: 'text', inputmode: 'text' }],
+    [{ keyboardType: 'number' }, 'INPUT', { type: 'text', inputmode: 'numeric' }],
+    [{ keyboardType: 'phone' }, 'INPUT', { type: 'tel', inputmode: 'tel' }],
+  ])('options %o give a %s with %o', (props, tag, attributes) => {
+    const t = mountField('第一行', props)
+    expect(t.el().tagName).toBe(tag)
+    expect(t.el().value).toBe('第一行')
+    for (const [name, value] of Object.entries(attributes)) expect(t.field().attributes(name)).toBe(value)
+  })
+
+  it('passes other attributes to the text element, and text alignment and style to it too', () => {
+    const t = mountField('', { maxlength: 11, 'aria-label': '手机号', textAlign: 'right', textStyle: { color: 'red' } })
+    expect(t.field().attributes('maxlength')).toBe('11')
+    expect(t.field().attributes('aria-label')).toBe('手机号')
+    expect(t.el().style.textAlign).toBe('right')
+    expect(t.el().style.color).toBe('red')
   })
 
   it('draws the default box unless a decoration is given', () => {
-    expect(mountField().attributes('style')).toMatch(/border: 1px solid (#e6e6e6|rgb\(230, 230, 230\))/i)
-    expect(mountField({ decoration: { border: 'none', background: '#F8F8F8' } }).attributes('style')).not.toMatch(/e6e6e6|230, 230, 230/i)
+    expect(mountField('').wrapper.find('.input-field').attributes('style')).toMatch(/border: 1px solid (#e6e6e6|rgb\(230, 230, 230\))/i)
+    const plain = mountField('', { decoration: { border: 'none', background: '#F8F8F8' } })
+    expect(plain.wrapper.find('.input-field').attributes('style')).not.toMatch(/e6e6e6|230, 230, 230/i)
   })
 })

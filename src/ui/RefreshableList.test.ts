@@ -10,24 +10,25 @@ interface Row {
   name: string
 }
 
-function server(total: number) {
-  const calls: Array<[number, number, boolean]> = []
+/** `total` records in pages of 20; `fail` fails the next calls, `pageRows` overrides how many rows a page brings. */
+function server(total: number, pageRows = (page: number) => Math.max(0, Math.min(20, total - (page - 1) * 20))) {
+  const calls: Array<[number, boolean]> = []
   const state = { total, fail: 0 }
-  const loader: PageLoader = vi.fn(async (rows: number, page: number, showLoading: boolean) => {
-    calls.push([rows, page, showLoading])
+  const loader: PageLoader<Row> = vi.fn(async (page: number, showLoading: boolean) => {
+    calls.push([page, showLoading])
     if (state.fail > 0) {
       state.fail--
-      return { code: '400', msg: '500 服务器错误' }
+      return undefined
     }
-    const from = (page - 1) * rows
-    const n = Math.max(0, Math.min(rows, state.total - from))
-    return { code: '1000', body: { rows: Array.from({ length: n }, (_, i) => ({ id: from + i + 1, name: `房源 ${from + i + 1}` })), total: state.total } }
+    const from = (page - 1) * 20
+    const n = state.total === total ? pageRows(page) : Math.max(0, Math.min(20, state.total - from))
+    return { rows: Array.from({ length: n }, (_, i) => ({ id: from + i + 1, name: `房源 ${from + i + 1}` })), total: state.total }
   })
   return { calls, loader, state }
 }
 
-function mountList(total: number, items: Row[] = shallowReactive([])) {
-  const s = server(total)
+function mountList(total: number, items: Row[] = shallowReactive([]), pageRows?: (page: number) => number) {
+  const s = server(total, pageRows)
   const onLoaded = vi.fn()
   const wrapper = mount(RefreshableList, {
     props: { items, loader: s.loader, itemKey: 'id', onLoaded } as never,
@@ -63,7 +64,7 @@ describe('RefreshableList', () => {
     const items: Row[] = shallowReactive([])
     const t = mountList(35, items)
     await flushPromises()
-    expect(t.calls).toEqual([[20, 1, true]])
+    expect(t.calls).toEqual([[1, true]])
     expect(t.items).toBe(items)
     expect(items).toHaveLength(20)
     expect(t.onLoaded).toHaveBeenCalledTimes(1)
@@ -94,7 +95,7 @@ describe('RefreshableList', () => {
     const sentinel = t.wrapper.find('.sentinel').element
     intersect(sentinel)
     await flushPromises()
-    expect(t.calls.at(-1)).toEqual([20, 2, false])
+    expect(t.calls.at(-1)).toEqual([2, false])
     expect(t.wrapper.findAll('.card')).toHaveLength(35)
     expect(t.wrapper.find('.pull-footer').text()).toContain('无数据')
 
@@ -104,13 +105,13 @@ describe('RefreshableList', () => {
 
     await (t.wrapper.vm as unknown as { refresh(): Promise<void> }).refresh()
     await flushPromises()
-    expect(t.calls.at(-1)).toEqual([20, 1, false])
+    expect(t.calls.at(-1)).toEqual([1, false])
     expect(t.wrapper.findAll('.card')).toHaveLength(20)
     expect(t.wrapper.find('.pull-header').text()).toContain('刷新成功')
     expect(t.wrapper.find('.pull-footer').text()).toContain('上拉可以加载更多')
     intersect(t.wrapper.find('.sentinel').element)
     await flushPromises()
-    expect(t.calls.at(-1)).toEqual([20, 2, false])
+    expect(t.calls.at(-1)).toEqual([2, false])
   })
 
   it('an empty first answer shows the empty view; a tap on it reloads page 1 with the overlay and scrolls to the top', async () => {
@@ -127,8 +128,8 @@ describe('RefreshableList', () => {
     await empty.trigger('click')
     await flushPromises()
     expect(t.calls).toEqual([
-      [20, 1, true],
-      [20, 1, true],
+      [1, true],
+      [1, true],
     ])
     expect(t.wrapper.findAll('.card')).toHaveLength(3)
     expect(t.wrapper.find('.empty').exists()).toBe(false)
@@ -136,20 +137,38 @@ describe('RefreshableList', () => {
     expect(root.scrollTop).toBe(0)
   })
 
-  it('a failed load-more keeps the rows, shows 加载失败, and the next try asks for the page after the tried one', async () => {
+  it('a failed load-more keeps the rows and shows 加载失败; a tap on it asks the same page again', async () => {
     const t = mountList(100)
     await flushPromises()
     t.state.fail = 1
     intersect(t.wrapper.find('.sentinel').element)
     await flushPromises()
-    expect(t.calls.at(-1)).toEqual([20, 2, false])
+    expect(t.calls.at(-1)).toEqual([2, false])
     expect(t.wrapper.findAll('.card')).toHaveLength(20)
     expect(t.wrapper.find('.pull-footer').text()).toContain('加载失败')
 
     await t.wrapper.find('.pull-footer').trigger('click')
     await flushPromises()
-    expect(t.calls.at(-1)).toEqual([20, 3, false])
-    expect(t.wrapper.findAll('.card')).toHaveLength(40)
+    expect(t.calls.slice(1)).toEqual([
+      [2, false],
+      [2, false],
+    ])
+    expect(t.wrapper.findAll('.card').map((c) => c.text()).slice(19, 21)).toEqual(['房源 20', '房源 21'])
+  })
+
+  it('an empty page with a larger total shows 无数据 and sends no further request', async () => {
+    const t = mountList(100, shallowReactive([]), (page) => (page === 1 ? 20 : 0))
+    await flushPromises()
+    intersect(t.wrapper.find('.sentinel').element)
+    await flushPromises()
+    await new Promise((r) => requestAnimationFrame(() => r(undefined)))
+    intersect(t.wrapper.find('.sentinel').element)
+    await flushPromises()
+    expect(t.calls).toEqual([
+      [1, true],
+      [2, false],
+    ])
+    expect(t.wrapper.find('.pull-footer').text()).toContain('无数据')
   })
 
   it('pulling down 70 arms the header; releasing refreshes without the overlay and the result stays one second', async () => {
@@ -177,7 +196,7 @@ describe('RefreshableList', () => {
     await t.wrapper.vm.$nextTick()
     expect(header()).toContain('刷新中...')
     await flushPromises()
-    expect(t.calls.at(-1)).toEqual([20, 1, false])
+    expect(t.calls.at(-1)).toEqual([1, false])
     expect(header()).toContain('刷新成功')
     expect(t.wrapper.findAll('.card')).toHaveLength(5)
     vi.advanceTimersByTime(999)
@@ -255,5 +274,49 @@ describe('RefreshableList in a page', () => {
     await flushPromises()
     expect(seen).toEqual([20])
     expect(wrapper.findAll('p')).toHaveLength(20)
+  })
+})
+
+describe('RefreshableList with rows the page owns', () => {
+  function mountOwned(items: Row[], refresh: () => Promise<unknown>) {
+    return mount(RefreshableList, {
+      props: { items, refresh, emptyHeight: '300px' } as never,
+      slots: { item: ({ item }: { item: unknown }) => h('div', { class: 'card' }, (item as Row).name) },
+      attachTo: document.body,
+    })
+  }
+
+  it('shows the page\'s rows without a footer, and a new array from the page replaces them', async () => {
+    const refresh = vi.fn(async () => undefined)
+    const w = mountOwned([{ id: 1, name: '报修 1' }], refresh)
+    await flushPromises()
+    expect(w.findAll('.card').map((c) => c.text())).toEqual(['报修 1'])
+    expect(w.find('.pull-footer').exists()).toBe(false)
+    await w.setProps({ items: [{ id: 2, name: '报修 2' }, { id: 3, name: '报修 3' }] } as never)
+    expect(w.findAll('.card').map((c) => c.text())).toEqual(['报修 2', '报修 3'])
+    expect(refresh).not.toHaveBeenCalled()
+  })
+
+  it('an empty list shows the empty view at the given height at once; a tap on it runs refresh', async () => {
+    const refresh = vi.fn(async () => undefined)
+    const w = mountOwned([], refresh)
+    const empty = w.find('.empty')
+    expect(empty.text()).toBe('下拉刷新')
+    expect((empty.element as HTMLElement).style.height).toBe('300px')
+    await empty.trigger('click')
+    expect(refresh).toHaveBeenCalledTimes(1)
+  })
+
+  it('the header shows 刷新中... until refresh settles, then 刷新失败 when it answered false', async () => {
+    let settle!: (ok: boolean) => void
+    const refresh = vi.fn(() => new Promise<boolean>((r) => (settle = r)))
+    const w = mountOwned([{ id: 1, name: '报修 1' }], refresh)
+    const done = (w.vm as unknown as { refresh(): Promise<void> }).refresh()
+    await flushPromises()
+    expect(w.find('.pull-header').text()).toContain('刷新中...')
+    settle(false)
+    await done
+    await flushPromises()
+    expect(w.find('.pull-header').text()).toContain('刷新失败')
   })
 })

@@ -1,23 +1,41 @@
 import { reactive } from 'vue'
-import { isOk, list, num, type Answer } from '../api/envelope'
 import { HEADER_RESULT_HOLD_MS } from './pullTexts'
 
-/** Page size of every refreshable list (fixed). */
+/**
+ * The refreshable list's rules, free of any DOM and of the server protocol. Two sources:
+ *
+ * - paged: `loader(page, showLoading)` answers one page as `{ rows, total }`, or `undefined` for a
+ *   failure (a rejection counts as one too). The page adapts its own call to this shape and sends
+ *   PAGE_SIZE rows a page; the list asks page 1 when first shown and on a pull-down, the next page
+ *   on a pull-up or when the end comes near.
+ * - page-owned: the page holds the rows itself (lists without paging) and passes `refresh`, run on
+ *   a pull-down and on a tap on the empty view. The header finishes when its promise settles:
+ *   `false` shows "刷新失败", anything else "刷新成功". There is no load-more.
+ */
+
+/** Page size of every paged list (fixed). */
 export const PAGE_SIZE = 20
-/** The result of a failed page load (a successful one is the body's `total`, never negative). */
+/** The result of a failed page load (a successful one is the answer's `total`, never negative). */
 export const LOAD_FAILED = -1
 
-/** (page size, page number, show-loading) → the answer; may reject on a transport failure. */
-export type PageLoader = (rows: number, page: number, showLoading: boolean) => Promise<Answer>
+export interface ListPage<T> {
+  rows: T[]
+  total: number
+}
+/** Answers a page, or undefined when it failed (the request wrapper has told the tenant why). */
+export type PageLoader<T> = (page: number, showLoading: boolean) => Promise<ListPage<T> | undefined>
+/** The page-owned source: reloads the page's rows; resolves false when that failed. */
+export type ListRefresh = () => Promise<unknown> | unknown
 
 /** What the indicators show between gestures. Gesture states (drag / armed / ready) belong to the view. */
 export type HeaderPhase = 'closed' | 'working' | 'success' | 'failed'
 export type FooterPhase = 'idle' | 'working' | 'noMore' | 'failed'
 
-export interface PagedListOptions<T> {
-  /** The page's own list; emptied and filled in place. */
+export type ListSource<T> = { loader: PageLoader<T>; refresh?: undefined } | { refresh: ListRefresh; loader?: undefined }
+
+export type PagedListOptions<T> = ListSource<T> & {
+  /** The page's own list; a paged source empties and fills it in place. */
   items: T[]
-  loader: PageLoader
   /** Called after the list has been changed; `from` is the first index that changed. */
   onLoaded?: (from: number) => void
   /** Clock for the indicators' "最后更新" line; injectable for tests. */
@@ -25,6 +43,7 @@ export interface PagedListOptions<T> {
 }
 
 export interface PagedListState {
+  /** The last page whose rows the list holds. */
   page: number
   endReached: boolean
   header: HeaderPhase
@@ -36,47 +55,50 @@ export interface PagedListState {
   lastUpdated: Date
 }
 
-/**
- * The refreshable list's paging rules, free of any DOM: page number, end reached and the
- * indicator results. RefreshableList.vue feeds it gestures; tests drive it directly.
- */
 export function createPagedList<T>(options: PagedListOptions<T>) {
   const now = options.now ?? (() => new Date())
+  const paged = options.loader !== undefined
   const state = reactive<PagedListState>({
     page: 1,
     endReached: false,
     header: 'closed',
     footer: 'idle',
     busy: false,
-    settled: false,
+    // A page-owned list has nothing of its own to wait for.
+    settled: !paged,
     lastUpdated: now(),
   })
   let current: Promise<unknown> | null = null
   let headerTimer: ReturnType<typeof setTimeout> | undefined
   let disposed = false
 
-  /** Loading a page (steps 1–7 of the Part); resolves with `total` or LOAD_FAILED. */
-  async function loadPage(showLoading: boolean): Promise<number> {
+  /**
+   * Loads `page`: a failure changes nothing; page 1 replaces the rows, a later page appends them.
+   * The page number is taken only when its rows arrived, so a retry asks the same page again.
+   * The footer goes idle while `total` says more are left, and to "无数据" otherwise or when a page
+   * brings no rows (a server whose `total` disagrees with its rows would otherwise be asked for ever).
+   */
+  async function loadPage(page: number, showLoading: boolean): Promise<number> {
     state.endReached = false
-    let answer: Answer
+    let answer: ListPage<T> | undefined
     try {
-      answer = await options.loader(PAGE_SIZE, state.page, showLoading)
+      answer = await options.loader!(page, showLoading)
     } catch {
       return LOAD_FAILED
     }
-    if (disposed || !isOk(answer)) return LOAD_FAILED
-    const body = answer.body
-    const rows = list(body, 'rows') as T[]
-    const total = Math.max(0, num(body, 'total') ?? 0)
+    if (disposed || !answer) return LOAD_FAILED
+    const rows = Array.isArray(answer.rows) ? answer.rows : []
+    const total = Math.max(0, Number.isFinite(answer.total) ? answer.total : 0)
     const items = options.items
-    if (state.page === 1) items.splice(0, items.length)
+    if (page === 1) items.splice(0, items.length)
     const from = items.length
     // push(...rows) per chunk: a spread of a huge array could overflow the argument limit.
     for (let i = 0; i < rows.length; i += 1000) items.push(...rows.slice(i, i + 1000))
+    state.page = page
     state.lastUpdated = now()
     options.onLoaded?.(from)
     // The footer's finished state closes at once, so "finished" is idle again.
-    state.footer = total > items.length ? 'idle' : 'noMore'
+    state.footer = rows.length > 0 && total > items.length ? 'idle' : 'noMore'
     return total
   }
 
@@ -93,9 +115,21 @@ export function createPagedList<T>(options: PagedListOptions<T>) {
     return p
   }
 
-  async function firstShow(): Promise<number> {
-    state.page = 1
-    const total = await exclusive(() => loadPage(true))
+  /** Runs the page's own refresh: LOAD_FAILED when it answered false or threw, else 0 (it has no total). */
+  async function runRefresh(): Promise<number> {
+    try {
+      const result = await options.refresh!()
+      if (result === false) return LOAD_FAILED
+    } catch {
+      return LOAD_FAILED
+    }
+    state.lastUpdated = now()
+    return 0
+  }
+
+  async function firstShow(): Promise<number | undefined> {
+    if (!paged) return undefined
+    const total = await exclusive(() => loadPage(1, true))
     state.settled = true
     return total
   }
@@ -106,8 +140,7 @@ export function createPagedList<T>(options: PagedListOptions<T>) {
     state.header = 'working'
     // A pull during another load waits for it instead of racing it.
     while (current) await current.catch(() => undefined)
-    state.page = 1
-    const total = await exclusive(() => loadPage(false))
+    const total = await exclusive(() => (paged ? loadPage(1, false) : runRefresh()))
     if (disposed) return total
     state.settled = true
     if (total === LOAD_FAILED) {
@@ -123,34 +156,30 @@ export function createPagedList<T>(options: PagedListOptions<T>) {
     return total
   }
 
+  /** The footer says "无数据" (a function, so the check reads the state after an await). */
+  const ended = () => state.footer === 'noMore'
+
   /** Whether a pull-up would load anything now. */
   function canLoadMore(): boolean {
     // A footer in its nothing-more state does not start, like end reached (the "total 20" case).
-    return !state.busy && !state.endReached && state.footer !== 'noMore' && options.items.length > 0
+    return paged && !state.busy && !state.endReached && state.footer !== 'noMore' && options.items.length > 0
   }
 
   /** Pull up or the footer's automatic start. Resolves with the result, or undefined when nothing was loaded. */
   async function pullUp(): Promise<number | undefined> {
     if (!canLoadMore()) return undefined
-    state.page += 1
     state.footer = 'working'
-    const total = await exclusive(() => loadPage(false))
+    const total = await exclusive(() => loadPage(state.page + 1, false))
     if (disposed) return total
-    if (total === LOAD_FAILED) {
-      // The tried page number stays, so the next pull-up asks for the page after it.
-      state.footer = 'failed'
-    } else if (total === options.items.length) {
-      state.footer = 'noMore'
-      state.endReached = true
-    }
+    if (total === LOAD_FAILED) state.footer = 'failed'
+    else state.endReached = ended()
     return total
   }
 
-  /** Tap on the empty view: page 1 with the overlay. The view scrolls to the top after the next frame. */
+  /** Tap on the empty view: page 1 with the overlay (or the page's refresh). The view scrolls to the top after the next frame. */
   async function tapEmpty(): Promise<number | undefined> {
     if (state.busy) return undefined
-    state.page = 1
-    const total = await exclusive(() => loadPage(true))
+    const total = await exclusive(() => (paged ? loadPage(1, true) : runRefresh()))
     state.settled = true
     return total
   }

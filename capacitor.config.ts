@@ -6,6 +6,9 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   android: { allowMixedContent: false },
   plugins: {
+    // Native start-up styles, applied before the web app runs: light icons on the black
+    // navigation bar, then the status bar over the light pages turns to dark icons.
+    SystemBars: { style: 'DARK' },
     StatusBar: { overlaysWebView: true, style: 'LIGHT', backgroundColor: '#00000000' },
   },
 }

@@ -1,0 +1,5 @@
+package com.qilan.tenant;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -4,7 +4,9 @@ import placeholder from '../../assets/placeholder.png'
 import type { WeChatPicture } from '../../platform'
 import { rentKindOfType } from './houseCodes'
 import { pictureUrls, type Plan } from './houseLabels'
-import { Channel, assetPicture, networkPicture, openSharePanel, shareMiniProgram, shareWebPage } from './sharing'
+import { assetPicture, networkPicture, shareMiniProgram, shareWebPage } from '../../device/wechatShare'
+import { Channel } from '../../ui/shareChannels'
+import { chooseShareChannel } from '../../ui/sharePanel'
 
 export const SHARE_DESCRIPTION = '找好房，选栖岚'
 
@@ -43,7 +45,7 @@ export function timelineShare(plan: Plan) {
 
 /** "房源分享": the panel with 微信 and 朋友圈; the share runs after the panel has closed. */
 export async function shareHouse(plan: Plan): Promise<void> {
-  const position = await openSharePanel([Channel.WeChat, Channel.Moments])
-  if (position === 0) await shareMiniProgram(miniProgramShare(plan))
-  else if (position === 1) await shareWebPage(timelineShare(plan))
+  const channel = await chooseShareChannel([Channel.WeChat, Channel.Moments])
+  if (channel === Channel.WeChat) await shareMiniProgram(miniProgramShare(plan))
+  else if (channel === Channel.Moments) await shareWebPage(timelineShare(plan))
 }

@@ -2,7 +2,10 @@ import { toast } from '../../app/toast'
 import { savePictureToGallery } from '../../device/gallery'
 import { openUrl } from '../../device/openers'
 import { confirmDialog } from '../../ui/dialogs'
-import { Channel, copyLink, networkPicture, openSharePanel, shareImage } from './sharing'
+import { copyLink } from '../../device/clipboard'
+import { networkPicture, shareImage } from '../../device/wechatShare'
+import { Channel } from '../../ui/shareChannels'
+import { chooseShareChannel } from '../../ui/sharePanel'
 
 export const VIEWER_SHARE_ITEMS = [Channel.Browser, Channel.WeChat, Channel.Moments, Channel.Link] as const
 
@@ -13,19 +16,18 @@ export function shownPicture(urls: readonly string[], index: number, opening: st
 
 /** The share icon: every item acts on the address that opened the viewer. */
 export async function shareViewerPicture(opening: string): Promise<void> {
-  const position = await openSharePanel(VIEWER_SHARE_ITEMS)
-  switch (position) {
-    case 0:
+  switch (await chooseShareChannel(VIEWER_SHARE_ITEMS)) {
+    case Channel.Browser:
       // An outside app for the address; for a web picture that is usually the browser.
       await openUrl(opening)
       break
-    case 1:
+    case Channel.WeChat:
       await shareImage({ source: networkPicture(opening), scene: 'chat' })
       break
-    case 2:
+    case Channel.Moments:
       await shareImage({ source: networkPicture(opening), scene: 'timeline' })
       break
-    case 3:
+    case Channel.Link:
       await copyLink(opening)
       break
   }

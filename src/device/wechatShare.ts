@@ -1,32 +1,10 @@
-import { showDialog } from '../../../app/navigator'
-import { toast } from '../../../app/toast'
-import { logError } from '../../../app/log'
-import { platform, type WeChatPicture, type WeChatScene } from '../../../platform'
-import { settings } from '../../../settings'
-import SharePanel from './SharePanel.vue'
-import type { ChannelCode } from './shareChannels'
-
-/**
- * Resolves after the panel has closed: with the tapped item's position in `items` (0 for the
- * first), or undefined when it was cancelled ("取消", the back key, a tap outside).
- */
-export function openSharePanel(items: readonly ChannelCode[]): Promise<number | undefined> {
-  return showDialog<number>(SharePanel, { items }, { placement: 'bottom' })
-}
+import { toast } from '../app/toast'
+import { logError } from '../app/log'
+import { platform, type WeChatPicture, type WeChatScene } from '../platform'
+import { settings } from '../settings'
 
 export const networkPicture = (url: string): WeChatPicture => ({ location: url, kind: 'network', suffix: '.jpeg' })
 export const assetPicture = (path: string): WeChatPicture => ({ location: path, kind: 'asset', suffix: '.jpeg' })
-
-/** Puts the address on the clipboard and says so. */
-export async function copyLink(url: string): Promise<void> {
-  try {
-    await platform().clipboard.writeText(url)
-    toast('链接复制成功')
-  } catch (e) {
-    logError('clipboard', e)
-    toast('链接复制失败')
-  }
-}
 
 /** A bridge that refuses (WeChat missing) or fails is told to the tenant the same way. */
 async function viaWeChat(share: () => Promise<boolean>): Promise<boolean> {

@@ -1,8 +1,9 @@
 import { App } from '@capacitor/app'
+import { SystemBars, SystemBarsStyle, SystemBarType } from '@capacitor/core'
 import { AppLauncher } from '@capacitor/app-launcher'
 import { Clipboard } from '@capacitor/clipboard'
 import { Network } from '@capacitor/network'
-import { StatusBar, Style } from '@capacitor/status-bar'
+import { StatusBar } from '@capacitor/status-bar'
 import { SecureStorage } from '@aparajita/capacitor-secure-storage'
 import type { Platform, PreferencePort, PrefValue } from './types'
 import { androidWeChat } from './wechat.android'
@@ -64,8 +65,10 @@ export function createPlatform(): Platform {
       async setTransparent() {
         await StatusBar.setOverlaysWebView({ overlay: true })
         await StatusBar.setBackgroundColor({ color: '#00000000' })
-        // Dark icons over the light bars, also in the system's dark mode (the app is always light).
-        await StatusBar.setStyle({ style: Style.Light })
+        // Dark icons over the light pages and light ones on the black navigation bar, also in the
+        // system's dark mode (the app is always light); SystemBars keeps both across theme changes.
+        await SystemBars.setStyle({ bar: SystemBarType.StatusBar, style: SystemBarsStyle.Light })
+        await SystemBars.setStyle({ bar: SystemBarType.NavigationBar, style: SystemBarsStyle.Dark })
       },
     },
     urls: {

@@ -6,6 +6,7 @@ import AppRoot from './app/AppRoot.vue'
 import { installLogInterceptor, logError, trapUncaughtErrors } from './app/log'
 import { handleBack, push } from './app/navigator'
 import { watchConnectivity } from './app/connectivity'
+import { installSignInHook } from './app/signInHook'
 import { loadPlatform, platform } from './platform'
 import SplashPage from './app/SplashPage.vue'
 
@@ -25,6 +26,7 @@ async function start(): Promise<void> {
   app.config.errorHandler = (error, _instance, info) => logError(`[vue] ${info}`, error)
   app.config.warnHandler = (msg, _instance, trace) => console.warn(`[vue warn] ${msg}${trace}`)
 
+  installSignInHook()
   watchConnectivity()
   platform().app.onBackKey(handleBack)
   void push(SplashPage)

@@ -1,5 +1,4 @@
 import { openStore } from './prefs'
-import { openSignIn } from '../pages/account/openSignIn'
 
 /** Signed in means a token is stored. */
 export async function readToken(): Promise<string | undefined> {
@@ -22,13 +21,20 @@ export async function storeSession(body: SignInAnswer): Promise<void> {
   s.writeText('memberId', body.id === undefined || body.id === null ? '' : String(body.id))
 }
 
+let afterSignOut: () => void = () => {}
+
+/** What follows a sign-out; the app installs "open the sign-in page" at start-up. */
+export function setAfterSignOut(hook: () => void): void {
+  afterSignOut = hook
+}
+
 /**
- * Ends the session on the device: clear everything, keep the privacy consent, open the sign-in
- * page over the current pages. Nothing is sent to the server.
+ * Ends the session on the device: clear everything, keep the privacy consent, then run the
+ * after-sign-out hook. Nothing is sent to the server.
  */
 export async function signOut(): Promise<void> {
   const s = await openStore()
   s.clearAll()
   s.writeAgreement()
-  void openSignIn()
+  afterSignOut()
 }

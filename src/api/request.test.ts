@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
-import { messageToast, request, transport, loadingOwnerCount } from './request'
+import { messageToast, request, resetRequestState, transport, loadingOwnerCount } from './request'
 import { openStore } from './prefs'
+import { setAfterSignOut } from './session'
 import { routes } from '../app/navigator'
 import { loadingState } from '../app/loading'
 import { applyConnectionKind } from '../app/connectivity'
@@ -236,8 +237,9 @@ describe('never throws except on transport failure (property)', () => {
     fc.constant('<html><body>502 Bad Gateway</body></html>'),
   )
   const answer = fc.record({ status: fc.oneof(fc.constantFrom(200, 302, 400, 401, 404, 499, 500, 502, 503), fc.integer({ min: 200, max: 599 }).filter((s) => ![204, 205, 304].includes(s))), body, delay: fc.integer({ min: 0, max: 5 }), showLoading: fc.boolean() })
+  const isRecord = (v: unknown) => typeof v === 'object' && v !== null && !Array.isArray(v)
 
-  it('resolves an envelope, the overlay ends hidden, and a run of expiry answers signs out once', async () => {
+  it('resolves a JSON object for every answer below status 500, rejects at 500 and above, and the overlay ends hidden', async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(answer, { minLength: 1, maxLength: 8 }), async (answers) => {
         routes.splice(0)
@@ -248,30 +250,73 @@ describe('never throws except on transport failure (property)', () => {
           return new Response(a.status === 302 ? null : a.body, { status: a.status, headers: { 'content-type': 'application/json' } })
         }
         const results = await Promise.allSettled(answers.map((a) => request('post', '/app/v1/x', {}, { showLoading: a.showLoading })))
-        for (const [k, r] of results.entries()) {
-          if (r.status === 'rejected') expect(answers[k].status).toBeGreaterThanOrEqual(500)
-          else expect(typeof (r.value as { code: unknown }).code === 'string' || typeof (r.value as { code: unknown }).code === 'number' || (r.value as { code: unknown }).code === undefined).toBe(true)
-        }
+        expect(results.map((r) => (r.status === 'fulfilled' ? isRecord(r.value) : 'rejected'))).toEqual(answers.map((a) => (a.status >= 500 ? 'rejected' : true)))
         expect(loadingOwnerCount()).toBe(0)
         expect(loadingState.visible).toBe(false)
       }),
       { numRuns: 60 },
     )
   })
+})
 
-  it('back-to-back expiry answers sign out once', async () => {
+describe('expiry latch (property)', () => {
+  type Kind = 'expiry 302' | 'expiry 非法请求' | 'success' | 'failure 503'
+  const respond: Record<Kind, () => Response> = {
+    'expiry 302': () => new Response(null, { status: 302 }),
+    'expiry 非法请求': () => jsonResponse({ code: '401', msg: '非法请求' }),
+    success: () => jsonResponse({ code: '1000' }),
+    'failure 503': () => jsonResponse({ code: '1000' }, 503),
+  }
+  const kinds = Object.keys(respond) as Kind[]
+
+  async function countSignOuts(run: () => Promise<unknown>): Promise<number> {
+    let signOuts = 0
+    setAfterSignOut(() => void signOuts++)
+    await run()
+    // The sign-out clears the store first; let every started one reach the hook.
+    await new Promise((r) => setTimeout(r, 10))
+    return signOuts
+  }
+
+  it('answers handled one after another: an expiry signs out while the latch is armed and re-arms it otherwise, a success re-arms it, a 5xx failure leaves it', async () => {
     await fc.assert(
-      fc.asyncProperty(fc.integer({ min: 2, max: 6 }), fc.boolean(), async (n, use302) => {
-        routes.splice(0)
-        toasts.length = 0
-        answerWith(() => (use302 ? new Response(null, { status: 302 }) : jsonResponse({ code: '401', msg: '非法请求' })))
-        // Answers handled strictly one after another alternate sign-out / ordinary.
-        for (let k = 0; k < n; k++) await request('post', '/app/v1/x')
-        await vi.waitFor(() => expect(routes.length).toBe(Math.ceil(n / 2)))
-        answerWith(() => jsonResponse({ code: '1000' }))
-        await request('post', '/app/v1/x') // re-arms whatever state the run left
+      fc.asyncProperty(fc.array(fc.constantFrom(...kinds), { minLength: 1, maxLength: 10 }), async (run) => {
+        resetRequestState()
+        let armed = true
+        let expected = 0
+        for (const kind of run) {
+          if (kind === 'failure 503') continue
+          if (kind.startsWith('expiry') && armed) {
+            expected++
+            armed = false
+          } else armed = true
+        }
+        const signOuts = await countSignOuts(async () => {
+          for (const kind of run) {
+            answerWith(respond[kind])
+            await request('post', '/app/v1/x').catch(() => undefined)
+          }
+        })
+        expect(signOuts).toBe(expected)
       }),
-      { numRuns: 10 },
+      { numRuns: 30 },
+    )
+  })
+
+  it('n expiry answers in flight at once sign out on every other one: ceil(n / 2) times', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(fc.tuple(fc.constantFrom<Kind>('expiry 302', 'expiry 非法请求'), fc.integer({ min: 0, max: 5 })), { minLength: 1, maxLength: 6 }), async (run) => {
+        resetRequestState()
+        let i = 0
+        transport.fetch = async () => {
+          const [kind, delay] = run[i++]
+          await new Promise((r) => setTimeout(r, delay))
+          return respond[kind]()
+        }
+        const signOuts = await countSignOuts(() => Promise.all(run.map(() => request('post', '/app/v1/x'))))
+        expect(signOuts).toBe(Math.ceil(run.length / 2))
+      }),
+      { numRuns: 20 },
     )
   })
 })

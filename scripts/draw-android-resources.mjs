@@ -1,5 +1,6 @@
 // Draws the Android launcher icon (adaptive layers, square and round legacy icons, a monochrome
-// layer for themed icons) and the portrait launch pictures into android/app/src/main/res.
+// layer for themed icons), the notification icon and the portrait launch pictures into
+// android/app/src/main/res.
 // The launch picture is src/assets/splash.png (scripts/make-splash.mjs), widened by repeating its
 // edge columns, so the native launch screen and the web splash page look the same.
 // Run: node scripts/draw-android-resources.mjs
@@ -73,6 +74,8 @@ for (const [name, scale] of Object.entries(densities)) {
   await write(`mipmap-${name}/ic_launcher_monochrome.png`, await png(svg(layer, monochrome)))
   await write(`mipmap-${name}/ic_launcher.png`, await png(svg(legacy, clipped(squareClip), legacyView)))
   await write(`mipmap-${name}/ic_launcher_round.png`, await png(svg(legacy, clipped(roundClip), legacyView)))
+  // The progress notification's small icon ("app_icon"): the white silhouette, 24 dp, cropped to the mark.
+  await write(`drawable-${name}/app_icon.png`, await png(svg(24 * scale, monochrome, '26 27 56 56')))
 }
 
 const adaptive = `<?xml version="1.0" encoding="utf-8"?>

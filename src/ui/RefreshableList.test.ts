@@ -207,6 +207,30 @@ describe('RefreshableList', () => {
     expect((t.wrapper.find('.track').element as HTMLElement).style.transform).toBe('')
   })
 
+  it('a pull that ends over a card does not open it; a plain tap does', async () => {
+    const opened: number[] = []
+    const items: Row[] = shallowReactive([])
+    const wrapper = mount(RefreshableList, {
+      props: { items, loader: server(5).loader } as never,
+      slots: { item: ({ item }: { item: unknown }) => h('div', { class: 'card', onClick: () => opened.push((item as Row).id) }, (item as Row).name) },
+      attachTo: document.body,
+    })
+    await flushPromises()
+    const card = wrapper.findAll('.card')[0].element
+    touch('touchstart', 100, card)
+    touch('touchmove', 110, card)
+    touch('touchmove', 150, card)
+    touch('touchend', 150, card)
+    card.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+    expect(opened).toEqual([])
+
+    touch('touchstart', 100, card)
+    touch('touchend', 100, card)
+    await new Promise((r) => setTimeout(r, 450))
+    card.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+    expect(opened).toEqual([1])
+  })
+
   it('a pull that does not reach 70 springs back without loading', async () => {
     const t = mountList(0)
     await flushPromises()

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { footerTexts, formatUpdateTime, headerTexts, lastUpdatedText, PULL_DISTANCE, HEADER_RESULT_HOLD_MS } from './pullTexts'
 
 describe('pull-to-refresh texts', () => {
-  it('has the two text sets of the Part', () => {
+  it('has the header and footer texts in state order, arms at 70 and holds the header result 1000 ms', () => {
     expect(Object.values(headerTexts)).toEqual(['下拉可以刷新', '松开立即刷新', '准备刷新...', '刷新中...', '刷新成功', '无数据', '刷新失败'])
     expect(Object.values(footerTexts)).toEqual(['上拉可以加载更多', '松开立即加载更多', '准备加载...', '加载中...', '加载成功', '无数据', '加载失败'])
     expect(PULL_DISTANCE).toBe(70)

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { clampPan, containedSize, doubleTapZoom, dragOwner, isDoubleTap, panBounds, pinchPan, type Point } from './panBounds'
+import { claimDrag } from '../../ui/pullGesture'
+import { clampPan, containedSize, doubleTapZoom, DRAG_LOCK, dragOwner, isDoubleTap, panBounds, pinchPan, type Point } from './panBounds'
 
 const frame = { width: 400, height: 600 }
 // Both shown whole at scale 1: one as wide as the frame, one as tall.
@@ -72,6 +73,16 @@ describe('who takes a one-finger drag', () => {
     ['zoomed, at an edge, dragging mostly up', { x: 200, y: 0 }, 2, { x: 10, y: -30 }, 'pan'],
   ] as const)('%s: %s', (_, pan, scale, delta, owner) => {
     expect(dragOwner(pan, bounds, scale, delta)).toBe(owner)
+  })
+
+  // The picture claims a touch (stops it reaching the carousel) only when its owner is 'pan'.
+  it.each([
+    ['an unzoomed drag is left to the carousel', 1, { x: 30, y: 2 }, 'swipe'],
+    ['an unzoomed steep drag is left to the carousel too', 1, { x: 4, y: 30 }, 'swipe'],
+    ['a zoomed drag shorter than the lock is nobody\'s yet', 2, { x: DRAG_LOCK - 1, y: 0 }, null],
+    ['a zoomed drag past the lock pans the picture', 2, { x: DRAG_LOCK, y: 0 }, 'pan'],
+  ] as const)('%s', (_, scale, to, owner) => {
+    expect(claimDrag({ x: 0, y: 0 }, to, DRAG_LOCK, (d) => dragOwner({ x: 0, y: 0 }, bounds, scale, d))).toBe(owner)
   })
 })
 

@@ -2,7 +2,7 @@ import { v1 as uuidv1 } from 'uuid'
 import { logError } from '../app/log'
 import { platform } from '../platform'
 import { ensureFolder, pictureFolder } from './folders'
-import { ensureStoragePermissionOnAndroid } from './permissions'
+import { ensureGallerySavePermission } from './permissions'
 import { plainGet } from './plainHttp'
 
 export type SaveOutcome = 'saved' | 'refused' | 'failed'
@@ -12,7 +12,7 @@ export type SaveOutcome = 'saved' | 'refused' | 'failed'
  * picture folder, a plain GET of the bytes, then the saver with a fresh time-based name.
  */
 export async function savePictureToGallery(url: string): Promise<SaveOutcome> {
-  if (!(await ensureStoragePermissionOnAndroid())) return 'refused'
+  if (!(await ensureGallerySavePermission())) return 'refused'
   try {
     await ensureFolder(await pictureFolder())
     const { bytes } = await plainGet(url)

@@ -7,7 +7,7 @@ export async function ensureStoragePermission(): Promise<boolean> {
   return (await port.requestStorage()) === 'granted'
 }
 
-/** The same check on Android; every other system answers true at once. */
-export async function ensureStoragePermissionOnAndroid(): Promise<boolean> {
-  return platform().name === 'android' ? ensureStoragePermission() : true
+/** The same check where the gallery saver needs it (Android); elsewhere true at once. */
+export async function ensureGallerySavePermission(): Promise<boolean> {
+  return platform().permissions.gallerySaveNeedsStorage ? ensureStoragePermission() : true
 }

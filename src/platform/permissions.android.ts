@@ -18,6 +18,7 @@ function status(state: PermissionState | undefined): PermissionStatus | undefine
 }
 
 export const androidPermissions: PermissionsPort = {
+  gallerySaveNeedsStorage: true,
   async storageStatus() {
     return status((await Filesystem.checkPermissions()).publicStorage) ?? 'denied'
   },

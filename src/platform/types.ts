@@ -111,6 +111,8 @@ export interface WebViewPort {
 export type PermissionStatus = 'granted' | 'denied' | 'restricted' | 'limited' | 'permanentlyDenied' | 'provisional'
 
 export interface PermissionsPort {
+  /** Whether saving a picture to the gallery needs the storage permission (a browser's download does not). */
+  readonly gallerySaveNeedsStorage: boolean
   storageStatus(): Promise<PermissionStatus>
   /** Asks the system; undefined when the request gave no status for storage. */
   requestStorage(): Promise<PermissionStatus | undefined>
@@ -153,7 +155,7 @@ export interface GalleryPort {
 }
 
 export interface Platform {
-  readonly name: 'web' | 'android' | 'fake'
+  readonly name: 'web' | 'android'
   prefs: PreferencePort
   connectivity: ConnectivityPort
   app: AppPort

@@ -13,8 +13,12 @@ export function createFakeDevice(record: Record) {
     files: new Map<string, Blob>(),
     openerAnswer: JSON.stringify({ message: 'done', type: 0 }),
     galleryAnswer: { isSuccess: true } as unknown,
+    gallerySaveNeedsStorage: false,
   }
   const permissions: PermissionsPort = {
+    get gallerySaveNeedsStorage() {
+      return state.gallerySaveNeedsStorage
+    },
     async storageStatus() {
       record('permissions', 'storageStatus')
       return state.storage

@@ -25,7 +25,7 @@ export function createFakePlatform(initialPrefs: Record<string, PrefValue> = {})
   const device = createFakeDevice(record)
   const platform: Platform = {
     ...device.ports,
-    name: 'fake',
+    name: 'web',
     prefs: {
       async load() {
         record('prefs', 'load')

@@ -199,7 +199,7 @@ describe('image viewer', () => {
     ['Android, granted by the request', 'android', 'denied', 'granted', ['下载成功'], 1],
     ['a browser never asks', 'web', 'denied', undefined, ['下载成功'], 1],
   ] as const)('storage permission on %s', async (_, name, status, request, toasts, saves) => {
-    Object.assign(fake.platform, { name })
+    fake.device.gallerySaveNeedsStorage = name === 'android'
     fake.device.storage = status
     fake.device.storageRequest = request
     const { tap, choose } = await openViewer()

@@ -5,11 +5,17 @@
  */
 export const laterPages = {
   /** "我的合同": the contract list. */
-  openContracts(): void {},
+  openContracts(): Promise<unknown> {
+    return import('../contracts/openContractList').then((m) => m.openContractList())
+  },
   /** "维修": the repair list. */
   openRepairs(): void {},
   /** "我的账单": the bill list. */
-  openBills(): void {},
+  openBills(): Promise<unknown> {
+    return import('../bills/openBillList').then((m) => m.openBillList())
+  },
   /** The verification entry, when the tenant is not verified yet: the real-name verification page. */
-  openVerification(): void {},
+  openVerification(): Promise<unknown> {
+    return import('../verification/openVerification').then((m) => m.openVerification())
+  },
 }

@@ -1,0 +1,90 @@
+import { onMounted, shallowRef } from 'vue'
+import { showDialog } from '../../app/navigator'
+import { logError } from '../../app/log'
+import { openCallSheet } from '../../ui/callSheet'
+import { titledConfirmDialog } from '../../ui/dialogs'
+import { downloadFile } from '../../device/download'
+import { settings } from '../../settings'
+import { openWebPage } from '../web/openWebPage'
+import { createOpenGuard } from '../../ui/openGuard'
+import { contractId, downloadFileName, signingStep, type Contract, type ContractAction } from './contractRecords'
+import { contractPageAddress, contractPdfAddress, loadContracts, readEmergencyPhone } from './contractRequests'
+import EmergencyPhoneDialog from './EmergencyPhoneDialog.vue'
+
+/** The contract list's state and actions; the lists and the emergency phone live as long as the page. */
+export function useContractList() {
+  const toSign = shallowRef<Contract[]>([])
+  const inForce = shallowRef<Contract[]>([])
+  /** null until the member info read succeeds. */
+  let emergencyPhone: string | null = null
+
+  /** Both lists change together once both answers are in; the last reload to finish wins. */
+  async function reload(): Promise<void> {
+    const lists = await loadContracts()
+    toSign.value = lists.toSign
+    inForce.value = lists.inForce
+  }
+
+  onMounted(() => {
+    void reload()
+    void readEmergencyPhone().then((phone) => (emergencyPhone = phone))
+  })
+
+  async function openContractPage(contract: Contract): Promise<void> {
+    const id = contractId(contract)
+    if (id === undefined) return
+    const address = await contractPageAddress(id)
+    if (address) await openWebPage(address, '我的合同')
+  }
+
+  async function sign(contract: Contract): Promise<void> {
+    switch (signingStep(emergencyPhone)) {
+      case 'wait':
+        return
+      case 'openPage':
+        return openContractPage(contract)
+      case 'askPhone': {
+        // The tenant taps "立即签约" again once the phone is stored.
+        const stored = await showDialog<string>(EmergencyPhoneDialog, {}, { placement: 'fill' })
+        if (typeof stored === 'string') emergencyPhone = stored
+      }
+    }
+  }
+
+  async function share(contract: Contract): Promise<void> {
+    const go = await titledConfirmDialog({
+      title: '分享合同',
+      message: '即将打开浏览器，请点击右上角分享功能！',
+      confirmText: '立即前往',
+      cancelText: '留下',
+    })
+    if (go) await openContractPage(contract)
+  }
+
+  /** Not guarded: every tap is a download of its own, and it goes on after the page closes. */
+  async function download(contract: Contract): Promise<void> {
+    const id = contractId(contract)
+    if (id === undefined) return
+    const address = await contractPdfAddress(id)
+    if (!address) return
+    void downloadFile(address, downloadFileName(Date.now())).catch((e: unknown) => logError('contract download', e))
+  }
+
+  // One tap opens one layer: taps are ignored while a layer an earlier tap opened is still open.
+  const guard = createOpenGuard()
+  const actions: Record<ContractAction, (c: Contract) => Promise<void>> = {
+    call: () => guard(() => openCallSheet(settings.contractHelpPhone)),
+    sign: (c) => guard(() => sign(c)),
+    view: (c) => guard(() => openContractPage(c)),
+    share: (c) => guard(() => share(c)),
+    download,
+  }
+
+  return {
+    toSign,
+    inForce,
+    /** Pull-down and empty-view tap: the indicator finishes at once, the lists follow the answers. */
+    refresh: () => void reload(),
+    act: (action: ContractAction, contract: Contract) => actions[action](contract),
+  }
+}

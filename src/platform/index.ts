@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core'
 import type { Platform } from './types'
 
 export type * from './types'
+export { COVERED_SELECTOR, WEB_EXIT_EVENT } from './pageSignals'
 
 let current: Platform | undefined
 

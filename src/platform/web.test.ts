@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createPlatform, webPrefs } from './web'
+import { WEB_EXIT_EVENT } from './pageSignals'
 
 afterEach(() => {
   localStorage.clear()
@@ -48,7 +49,7 @@ describe('web back key', () => {
     expect(history.length).toBe(before + 2)
 
     const exited = vi.fn()
-    window.addEventListener('ql:exit', exited, { once: true })
+    window.addEventListener(WEB_EXIT_EVENT, exited, { once: true })
     app.exit()
     expect(exited).toHaveBeenCalledTimes(1)
     window.dispatchEvent(new PopStateEvent('popstate'))

@@ -8,6 +8,7 @@ import { webFileOpener } from './fileOpener.web'
 import { webGallery } from './gallery.web'
 import { webWebView } from './webView.web'
 import { pushBackSentinel } from './backSentinel.web'
+import { WEB_EXIT_EVENT } from './pageSignals'
 import type { AppPort, ClipboardPort, ConnectivityPort, Platform, PreferencePort, PrefValue, StatusBarPort, UrlOpenerPort } from './types'
 
 const PREFIX = 'ql.'
@@ -69,7 +70,7 @@ function createWebApp(): AppPort {
     },
     exit() {
       document.documentElement.dataset.exited = 'true'
-      window.dispatchEvent(new CustomEvent('ql:exit'))
+      window.dispatchEvent(new CustomEvent(WEB_EXIT_EVENT))
     },
   }
 }

@@ -1,5 +1,6 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core'
 import type { WebViewPort } from './types'
+import { COVERED_SELECTOR } from './pageSignals'
 
 interface Frame {
   x: number
@@ -38,7 +39,7 @@ const QlWebView = registerPlugin<QlWebViewPlugin>('QlWebView')
 function placementOf(host: HTMLElement): Placement {
   const r = host.getBoundingClientRect()
   const shown = host.checkVisibility?.({ visibilityProperty: true }) ?? getComputedStyle(host).visibility !== 'hidden'
-  const covered = host.closest('[aria-hidden="true"], [inert]') !== null
+  const covered = host.closest(COVERED_SELECTOR) !== null
   return { frame: { x: r.left, y: r.top, width: r.width, height: r.height }, hidden: !host.isConnected || !shown || covered }
 }
 

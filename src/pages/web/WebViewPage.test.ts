@@ -4,6 +4,7 @@ import { routes, push } from '../../app/navigator'
 import { mountPage } from '../../testing/mountPage'
 import { createFakePlatform, type FakePlatform } from '../../testing/fakePlatform'
 import { shownToasts } from '../../testing/toasts'
+import { COVERED_SELECTOR } from '../../platform'
 import WebViewPage from './WebViewPage.vue'
 import MainShell from '../../app/MainShell.vue'
 
@@ -99,6 +100,18 @@ describe('web page view sharing', () => {
       { webPage: URL, title: '我的合同', description: URL, compressThumbnail: true, scene },
     ])
     expect(shownToasts).toEqual(['请安装微信'])
+  })
+
+  it('the web content host is covered while the share panel is open and uncovered after it closes', async () => {
+    const page = await open()
+    const covered = () => page.wrapper.find('.content').element.closest(COVERED_SELECTOR) !== null
+    expect(covered()).toBe(false)
+    await page.wrapper.find('button[aria-label="分享"]').trigger('click')
+    await flushPromises()
+    expect(covered()).toBe(true)
+    await page.wrapper.find('.share-panel .cancel').trigger('click')
+    await flushPromises()
+    expect(covered()).toBe(false)
   })
 
   it('"链接" puts exactly the opening address on the clipboard', async () => {

@@ -2,11 +2,17 @@ import fs from 'node:fs'
 import path from 'node:path'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
-import fastifyStatic from '@fastify/static'
 import { openDatabase, metaValue } from './db'
 import { seed } from './seed'
 import { readSettings, type Settings } from './settings'
 import { SmsCodes } from './sms'
+import { Passwords } from './auth'
+import { Backoff } from './limits'
+import { Quotas } from './quotas'
+import { ResizeCache } from './pictures'
+import { capConnections, timeoutOptions } from './connections'
+import { securityHeaders } from './security'
+import { serveClient } from './clientBuild'
 import { ApiError, Code, failure } from './envelope'
 import { dataDirs, type Ctx } from './context'
 import { memberRoutes } from './routes/member'
@@ -52,7 +58,7 @@ export function contextOf(app: FastifyInstance): Ctx {
 
 /** Drops the token from a logged address: it is a credential. */
 export function redactUrl(url: string): string {
-  return url.replace(/([?&]token=)[^&]*/gi, '$1***').replace(/(\/(?:sign|pay)\/)[^/?]+/, '$1***').replace(/([?&]ticket=)[^&]*/gi, '$1***')
+  return url.replace(/([?&]token=)[^&]*/gi, '$1***').replace(/(\/(?:sign|pay)\/)[^/?]+/, '$1***').replace(/([?&](?:ticket|tn)=)[^&]*/gi, '$1***')
 }
 
 function apiFailure(error: FastifyError | ApiError): { code: (typeof Code)[keyof typeof Code]; msg: string } | undefined {
@@ -100,24 +106,69 @@ function answerFailure(error: FastifyError | ApiError, request: FastifyRequest, 
   return reply.code(status).type('text/plain; charset=utf-8').send(known ? known.msg : '服务器繁忙，请稍后再试')
 }
 
+/** The operator's pages, which the app's web page view shows. */
+const OPERATOR_PAGES: Record<string, () => string> = {
+  '/qnagreement.html': agreementPage,
+  '/qnprivacy.html': privacyPage,
+  '/sdk.html': sdkPage,
+  '/recruit.html': recruitPage,
+  '/contractCertification.html': certificationPage,
+}
+
+/** Files a crash left half-written: partial uploads and unfinished pictures or PDFs. */
+function removeLeftovers(dirs: Ctx['dirs']): void {
+  for (const dir of [dirs.uploads, dirs.pictures, dirs.contracts]) {
+    if (!fs.existsSync(dir)) continue
+    for (const name of fs.readdirSync(dir)) if (name.endsWith('.part') || name.endsWith('.tmp')) fs.rmSync(path.join(dir, name), { force: true })
+  }
+}
+
+/** Where the server listens, for answers' addresses when no public origin is set; inject() callers get inject's own. */
+function listeningOrigin(app: FastifyInstance): string {
+  const address = app.server.address()
+  if (!address || typeof address === 'string') return 'http://localhost:80'
+  const host = address.address === '0.0.0.0' || address.address === '::' ? '127.0.0.1' : address.family === 'IPv6' ? `[${address.address}]` : address.address
+  return `http://${host}:${address.port}`
+}
+
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const settings = readSettings(process.env, options.settings)
   const now = options.now ?? Date.now
   const { db, fresh } = openDatabase(settings.dataDir)
   if (fresh) seed(db, { demoPassword: settings.demoPassword, plans: settings.seedPlans, now: now() })
+  const dirs = dataDirs(settings.dataDir)
+  removeLeftovers(dirs)
+
+  // A malformed address (bad percent-encoding) fails before routing; it gets the same answer as any other fault.
+  const app = Fastify({
+    logger: false,
+    bodyLimit: settings.jsonBodyLimitBytes,
+    trustProxy: false,
+    frameworkErrors: answerFailure,
+    ...timeoutOptions(settings),
+  })
+  capConnections(app.server, settings)
+  const origin = () => settings.publicOrigin ?? listeningOrigin(app)
+  app.decorate('publicOrigin', origin)
+  securityHeaders(app, Object.keys(OPERATOR_PAGES))
 
   const deliver = options.deliverSms ?? ((phone: string, code: string) => console.log(`[短信] 发送到 ${phone} 的验证码：${code}（5分钟内有效）`))
   const ctx: Ctx = {
     db,
     settings,
     now,
-    sms: new SmsCodes(now, deliver),
+    sms: new SmsCodes(now, deliver, { perAddressPerMinute: settings.smsPerAddressPerMinute, perMinute: settings.smsPerMinute }),
     ticketSecret: metaValue(db, 'ticket_secret'),
-    dirs: dataDirs(settings.dataDir),
+    dirs,
+    passwords: new Passwords(settings.passwordChecksAtOnce, settings.passwordQueueLength),
+    signIn: {
+      phone: new Backoff(settings.signInTriesPerPhone, settings.signInMaxDelayPhoneMs),
+      address: new Backoff(settings.signInTriesPerAddress, settings.signInMaxDelayAddressMs),
+    },
+    quotas: new Quotas(db, settings, now),
+    pictures: new ResizeCache(dirs.cache, settings.pictureCacheBytes, settings.pictureCacheFiles),
+    origin,
   }
-
-  // A malformed address (bad percent-encoding) fails before routing; it gets the same answer as any other fault.
-  const app = Fastify({ logger: false, bodyLimit: settings.jsonBodyLimitBytes, trustProxy: false, frameworkErrors: answerFailure })
   contexts.set(app, ctx)
   app.addHook('onClose', async () => db.close())
 
@@ -172,24 +223,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   signingStandin(app, ctx)
   paymentStandin(app, ctx)
 
-  const pages: Record<string, () => string> = {
-    '/qnagreement.html': agreementPage,
-    '/qnprivacy.html': privacyPage,
-    '/sdk.html': sdkPage,
-    '/recruit.html': recruitPage,
-    '/contractCertification.html': certificationPage,
-  }
-  for (const [url, render] of Object.entries(pages)) {
+  for (const [url, render] of Object.entries(OPERATOR_PAGES)) {
     const body = render()
     app.get(url, async (_request, reply) => htmlReply(reply, 200, body, 'no-cache'))
   }
 
-  if (options.clientDir && fs.existsSync(path.join(options.clientDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: path.resolve(options.clientDir), wildcard: true, index: ['index.html'] })
-  } else {
-    app.get('/', async (_request, reply) =>
-      reply.type('text/html; charset=utf-8').send('<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>栖岚公寓</title><p>客户端尚未构建。运行 <code>npm start</code> 会先构建客户端。</p>'),
-    )
-  }
+  await serveClient(app, options.clientDir)
   return app
 }

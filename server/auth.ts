@@ -2,6 +2,8 @@ import crypto from 'node:crypto'
 import { promisify } from 'node:util'
 import type { FastifyRequest } from 'fastify'
 import { statement, type DB } from './db'
+import { ApiError, Code } from './envelope'
+import { QueueFull, WorkQueue } from './limits'
 
 const scryptAsync = promisify(crypto.scrypt) as (password: string, salt: Buffer, keylen: number) => Promise<Buffer>
 const KEY_LENGTH = 64
@@ -25,6 +27,40 @@ export async function verifyPassword(password: string, record: PasswordRecord): 
   const expected = Buffer.from(record.hash, 'hex')
   const actual = await scryptAsync(password, Buffer.from(record.salt, 'hex'), expected.length)
   return crypto.timingSafeEqual(expected, actual)
+}
+
+/**
+ * Password hashing behind a small queue: scrypt runs on the threads that also read files,
+ * so a flood of sign-ins waits its turn instead of starving pictures and pages.
+ */
+export class Passwords {
+  /** Passwords checked against an account (or the stand-in record) since start. */
+  checks = 0
+  private readonly queue: WorkQueue
+
+  constructor(atOnce: number, maxWaiting: number) {
+    this.queue = new WorkQueue(atOnce, maxWaiting)
+  }
+
+  private async queued<T>(job: () => Promise<T>): Promise<T> {
+    try {
+      return await this.queue.run(job)
+    } catch (err) {
+      if (err instanceof QueueFull) throw new ApiError(Code.TOO_FREQUENT, '当前登录人数较多，请稍后再试')
+      throw err
+    }
+  }
+
+  verify(password: string, record: PasswordRecord): Promise<boolean> {
+    return this.queued(() => {
+      this.checks += 1
+      return verifyPassword(password, record)
+    })
+  }
+
+  hash(password: string): Promise<PasswordRecord> {
+    return this.queued(() => hashPassword(password))
+  }
 }
 
 /** A scrypt run against a throw-away salt, so an unknown phone costs as much time as a wrong password. */

@@ -1,6 +1,8 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { spawnSync } from 'node:child_process'
+import type { FastifyInstance } from 'fastify'
+import fastifyStatic from '@fastify/static'
 
 /** Newest modification time under `target` (a file or a folder), 0 when it does not exist. */
 function newestMtime(target: string): number {
@@ -33,4 +35,18 @@ export function ensureClientBuilt(root: string, log: (line: string) => void = co
     return fs.existsSync(path.join(root, 'dist', 'index.html'))
   }
   return true
+}
+
+/**
+ * The one place the built client is served: its files at "/", index.html for "/".
+ * Without a build, "/" says how to make one.
+ */
+export async function serveClient(app: FastifyInstance, clientDir: string | undefined): Promise<void> {
+  if (clientDir && fs.existsSync(path.join(clientDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: path.resolve(clientDir), wildcard: true, index: ['index.html'] })
+    return
+  }
+  app.get('/', async (_request, reply) =>
+    reply.type('text/html; charset=utf-8').send('<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>栖岚公寓</title><p>客户端尚未构建。运行 <code>npm start</code> 会先构建客户端。</p>'),
+  )
 }

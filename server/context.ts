@@ -3,8 +3,11 @@ import type { FastifyRequest } from 'fastify'
 import type { DB } from './db'
 import type { Settings } from './settings'
 import type { SmsCodes } from './sms'
+import type { Backoff } from './limits'
+import type { Quotas } from './quotas'
+import type { ResizeCache } from './pictures'
 import { ApiError, Code, SESSION_MSG } from './envelope'
-import { memberForToken, tokenOf, type Member } from './auth'
+import { memberForToken, tokenOf, type Member, type Passwords } from './auth'
 
 /** What every route module gets: the database, the settings, the clock and the folders. */
 export interface Ctx {
@@ -14,6 +17,15 @@ export interface Ctx {
   sms: SmsCodes
   ticketSecret: string
   dirs: { uploads: string; pictures: string; cache: string; contracts: string }
+  /** Password hashing, a few at once. */
+  passwords: Passwords
+  /** Growing waits after wrong passwords, per phone and per address. */
+  signIn: { phone: Backoff; address: Backoff }
+  quotas: Quotas
+  /** Scaled pictures. */
+  pictures: ResizeCache
+  /** Origin of absolute addresses in answers: the setting, or where the server listens. */
+  origin: () => string
 }
 
 export function dataDirs(dataDir: string): Ctx['dirs'] {
@@ -32,10 +44,14 @@ export function tenant(ctx: Ctx, request: FastifyRequest): Member {
   return member
 }
 
-const HOST_RE = /^[a-zA-Z0-9.-]+(:\d{1,5})?$|^\[[0-9a-fA-F:]+\](:\d{1,5})?$/
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The origin of absolute addresses in answers (see `Ctx.origin`). */
+    publicOrigin: () => string
+  }
+}
 
-/** Origin for absolute addresses in answers, as the caller reached us (directly or through the dev proxy). */
+/** Origin for absolute addresses in answers; the same for every caller, whatever Host header it sends. */
 export function originOf(request: FastifyRequest): string {
-  const host = request.headers.host ?? ''
-  return `${request.protocol}://${HOST_RE.test(host) ? host : '127.0.0.1'}`
+  return request.server.publicOrigin()
 }

@@ -132,7 +132,9 @@ CREATE TABLE IF NOT EXISTS bill (
   actural_fen INTEGER,
   transfer_fee_active INTEGER NOT NULL DEFAULT 0,
   transfer_fee_fen INTEGER,
-  paid_at INTEGER
+  paid_at INTEGER,
+  -- 1 when the operator's books keep this bill's amounts as decimals: they are written 1500.0, not 1500.
+  decimal_amounts INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS bill_member ON bill(member_id, status);
 CREATE TABLE IF NOT EXISTS pay_order (
@@ -184,14 +186,45 @@ export interface OpenedDb {
   fresh: boolean
 }
 
+/** A start-up failure that names the file and what to do; `npm start` prints it without a stack trace. */
+export class StartupError extends Error {
+  override name = 'StartupError'
+}
+
+function usableDataDir(dataDir: string): void {
+  try {
+    fs.mkdirSync(dataDir, { recursive: true })
+    fs.accessSync(dataDir, fs.constants.W_OK)
+  } catch (err) {
+    throw new StartupError(
+      `数据文件夹 ${dataDir} 无法创建或写入（${(err as NodeJS.ErrnoException).code ?? String(err)}）：请检查它的权限，或用 QL_DATA_DIR 指定另一个文件夹`,
+    )
+  }
+}
+
 export function openDatabase(dataDir: string): OpenedDb {
-  fs.mkdirSync(dataDir, { recursive: true })
-  const db = new Database(path.join(dataDir, DB_FILE))
-  db.pragma('journal_mode = WAL')
-  db.pragma('foreign_keys = ON')
-  db.pragma('busy_timeout = 3000')
-  const hadSchema = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meta'").get() !== undefined
-  db.exec(SCHEMA)
+  usableDataDir(dataDir)
+  const file = path.join(dataDir, DB_FILE)
+  let db: DB | undefined
+  let hadSchema: boolean
+  try {
+    db = new Database(file)
+    db.pragma('journal_mode = WAL')
+    db.pragma('foreign_keys = ON')
+    db.pragma('busy_timeout = 3000')
+    hadSchema = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meta'").get() !== undefined
+    db.exec(SCHEMA)
+  } catch (err) {
+    db?.close()
+    const code = (err as { code?: string }).code ?? ''
+    if (code === 'SQLITE_NOTADB' || code.startsWith('SQLITE_CORRUPT')) {
+      throw new StartupError(`数据库文件 ${file} 已损坏或不是 SQLite 数据库：请把它移走后重启（会重新生成演示数据），或运行 npm run demo:reset`)
+    }
+    if (code.startsWith('SQLITE_CANTOPEN') || code.startsWith('SQLITE_READONLY') || code.startsWith('SQLITE_PERM') || code === 'SQLITE_IOERR') {
+      throw new StartupError(`数据库文件 ${file} 无法打开或写入（${code}）：请检查它和所在文件夹的权限，或用 QL_DATA_DIR 指定另一个文件夹`)
+    }
+    throw new StartupError(`数据库文件 ${file} 无法打开（${code || (err as Error).message}）`)
+  }
   const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get() !== undefined
   if (!hadSchema || !seeded) {
     // The secret signs short-lived file tickets; it never leaves the server.

@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import sharp from 'sharp'
+import sharp, { type Metadata } from 'sharp'
 
 /**
  * House pictures are drawn by us as SVG and rendered by sharp on first request,
@@ -173,40 +173,96 @@ export async function ensureBanner(dir: string): Promise<string> {
   return file
 }
 
-/** Reads "image/resize,h_340,m_lfit" (the only instruction the client uses). */
-export function parseResize(instruction: string): { height?: number; width?: number } | undefined {
-  const [action, ...params] = instruction.split(',')
-  if (action !== 'image/resize' || params.length === 0) return undefined
-  const result: { height?: number; width?: number } = {}
-  for (const param of params) {
-    const m = /^([hwm])_(\w+)$/.exec(param)
-    if (!m) return undefined
-    if (m[1] === 'm') {
-      if (m[2] !== 'lfit') return undefined
-      continue
-    }
-    const n = Number(m[2])
-    if (!Number.isInteger(n) || n < 1 || n > 4096) return undefined
-    if (m[1] === 'h') result.height = n
-    else result.width = n
-  }
-  return result.height || result.width ? result : undefined
+/** The heights the client asks for (the list's covers and the detail carousel); no other size is made. */
+export const CLIENT_HEIGHTS = [340, 480] as const
+
+/** Reads the client's instruction "image/resize,h_340,m_lfit"; any other instruction or size is refused. */
+export function parseResize(instruction: string): { height: number } | undefined {
+  const m = /^image\/resize,h_(\d{3}),m_lfit$/.exec(instruction)
+  const height = m ? Number(m[1]) : NaN
+  return (CLIENT_HEIGHTS as readonly number[]).includes(height) ? { height } : undefined
 }
 
-/** A copy of `file` scaled to fit the box, proportions kept; cached next to the others. */
-export async function resized(file: string, cacheDir: string, box: { height?: number; width?: number }): Promise<string> {
-  const ext = path.extname(file).toLowerCase()
-  const base = path.basename(file, path.extname(file))
-  const target = path.join(cacheDir, `${base}-h${box.height ?? 0}-w${box.width ?? 0}${ext}`)
-  if (!fs.existsSync(target) || fs.statSync(target).mtimeMs < fs.statSync(file).mtimeMs) {
-    fs.mkdirSync(cacheDir, { recursive: true })
-    const buffer = await sharp(file, { animated: false })
-      .rotate()
-      .resize({ height: box.height, width: box.width, fit: 'inside' })
-      .toBuffer()
-    await writeAtomically(target, buffer)
+const DECODABLE = new Set(['jpeg', 'png', 'webp', 'gif'])
+
+/**
+ * Scaled copies on disk, bounded in bytes and in files: the oldest go first. Only JPEG, PNG, WebP and GIF
+ * pictures that decode are scaled, and never up: a picture no higher than asked is served as it is.
+ */
+export class ResizeCache {
+  /** File name → size, oldest first. */
+  private entries: Map<string, number> | undefined
+  private bytes = 0
+
+  constructor(
+    private readonly dir: string,
+    private readonly maxBytes: number,
+    private readonly maxFiles: number,
+  ) {}
+
+  private index(): Map<string, number> {
+    if (this.entries) return this.entries
+    this.entries = new Map()
+    if (!fs.existsSync(this.dir)) return this.entries
+    const files = fs.readdirSync(this.dir).map((name) => {
+      const file = path.join(this.dir, name)
+      if (name.endsWith('.tmp')) {
+        fs.rmSync(file, { force: true })
+        return undefined
+      }
+      const stat = fs.statSync(file)
+      return { name, size: stat.size, mtime: stat.mtimeMs }
+    })
+    for (const f of files.filter((f) => f !== undefined).sort((a, b) => a.mtime - b.mtime)) this.remember(this.entries, f.name, f.size)
+    return this.entries
   }
-  return target
+
+  private remember(entries: Map<string, number>, name: string, size: number): void {
+    this.bytes += size - (entries.get(name) ?? 0)
+    entries.delete(name)
+    entries.set(name, size)
+    for (const [oldest, oldSize] of entries) {
+      if (this.bytes <= this.maxBytes && entries.size <= this.maxFiles) break
+      if (oldest === name) break
+      fs.rmSync(path.join(this.dir, oldest), { force: true })
+      entries.delete(oldest)
+      this.bytes -= oldSize
+    }
+  }
+
+  /** Files and bytes held, for tests and the start-up banner. */
+  get usage(): { files: number; bytes: number } {
+    return { files: this.index().size, bytes: this.bytes }
+  }
+
+  /** The picture at `box.height` (or the original when it is no higher); undefined when it is not a picture we decode. */
+  async resized(file: string, box: { height: number }): Promise<string | undefined> {
+    const entries = this.index()
+    let meta: Metadata
+    try {
+      meta = await sharp(file, { animated: false }).metadata()
+    } catch {
+      return undefined
+    }
+    if (!meta.format || !DECODABLE.has(meta.format) || !meta.width || !meta.height) return undefined
+    const uprightHeight = (meta.orientation ?? 1) >= 5 ? meta.width : meta.height
+    if (uprightHeight <= box.height) return file
+
+    const ext = path.extname(file).toLowerCase()
+    const name = `${path.basename(file, path.extname(file))}-h${box.height}${ext}`
+    const target = path.join(this.dir, name)
+    if (entries.has(name) && fs.existsSync(target) && fs.statSync(target).mtimeMs >= fs.statSync(file).mtimeMs) return target
+    let buffer: Buffer
+    try {
+      buffer = await sharp(file, { animated: false }).rotate().resize({ height: box.height, fit: 'inside', withoutEnlargement: true }).toBuffer()
+    } catch {
+      return undefined
+    }
+    fs.mkdirSync(this.dir, { recursive: true })
+    await writeAtomically(target, buffer)
+    this.remember(entries, name, buffer.length)
+    return target
+  }
 }
 
 async function writeAtomically(file: string, data: Buffer): Promise<void> {

@@ -12,13 +12,58 @@ export interface Settings {
   uploadLimitBytes: number
   /** Number of house plans created by the seed. */
   seedPlans: number
-  /** Hosts besides the request's own (and loopback) that a contract's backUrl may point to. */
+  /**
+   * Origin of every absolute address in answers (pictures, uploads, signing and payment pages).
+   * Undefined: the address the server listens on. Never taken from the request's Host header.
+   */
+  publicOrigin: string | undefined
+  /** Hosts besides the public origin's (and loopback) that a contract's backUrl may point to. */
   trustedHosts: string[]
   /** Largest JSON request body, in bytes. */
   jsonBodyLimitBytes: number
+
+  /** Wrong passwords a phone may try at once before each further try waits, the wait doubling from a second. */
+  signInTriesPerPhone: number
+  /** Longest wait for a phone: short, so a stranger cannot keep its owner out. */
+  signInMaxDelayPhoneMs: number
+  /** Wrong passwords one address may try, over all phones, before its tries wait. */
+  signInTriesPerAddress: number
+  /** Longest wait for an address. */
+  signInMaxDelayAddressMs: number
+  /** Password hashings running at once; the rest wait in a short queue, so file serving keeps its threads. */
+  passwordChecksAtOnce: number
+  /** Password checks that may wait; beyond them sign-in answers "busy". */
+  passwordQueueLength: number
+
+  /** SMS codes one address may ask for per minute. */
+  smsPerAddressPerMinute: number
+  /** SMS codes the whole server sends per minute. */
+  smsPerMinute: number
+
+  /** Resized pictures kept on disk, in bytes and in files; the oldest go first. */
+  pictureCacheBytes: number
+  pictureCacheFiles: number
+
+  /** Whole request (headers and body) must arrive within this. */
+  requestTimeoutMs: number
+  /** Headers must arrive within this. */
+  headersTimeoutMs: number
+  /** A connection silent this long is closed (a stalled body included). */
+  idleTimeoutMs: number
+  /** An idle kept-alive connection is closed after this. */
+  keepAliveTimeoutMs: number
+  /** Open connections at most, in all and from one address. */
+  maxConnections: number
+  maxConnectionsPerAddress: number
+
+  /** Per tenant: repair requests saved per hour, uploads per hour, bytes of uploads kept. */
+  repairsPerHour: number
+  uploadsPerHour: number
+  uploadQuotaBytes: number
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000
+const MB = 1024 * 1024
 
 function positiveNumber(raw: string | undefined, fallback: number, name: string): number {
   if (raw === undefined || raw.trim() === '') return fallback
@@ -27,15 +72,50 @@ function positiveNumber(raw: string | undefined, fallback: number, name: string)
   return value
 }
 
+/** An http(s) origin without path, e.g. "https://app.qilan.example". */
+export function originSetting(raw: string | undefined, name: string): string | undefined {
+  if (raw === undefined || raw.trim() === '') return undefined
+  let url: URL
+  try {
+    url = new URL(raw.trim())
+  } catch {
+    throw new Error(`${name} must be an address such as https://app.qilan.example, got "${raw}"`)
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`${name} must start with http:// or https://, got "${raw}"`)
+  return url.origin
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Settings> = {}): Settings {
+  const n = (name: string, fallback: number) => positiveNumber(env[name], fallback, name)
+  const whole = (name: string, fallback: number) => Math.round(n(name, fallback))
   return {
     dataDir: path.resolve(env.QL_DATA_DIR || '.data'),
     demoPassword: env.QL_DEMO_PASSWORD || 'qilan123',
-    sessionTtlMs: positiveNumber(env.QL_SESSION_DAYS, 7, 'QL_SESSION_DAYS') * DAY_MS,
-    uploadLimitBytes: Math.round(positiveNumber(env.QL_UPLOAD_LIMIT_MB, 100, 'QL_UPLOAD_LIMIT_MB') * 1024 * 1024),
-    seedPlans: Math.round(positiveNumber(env.QL_SEED_PLANS, 60, 'QL_SEED_PLANS')),
+    sessionTtlMs: n('QL_SESSION_DAYS', 7) * DAY_MS,
+    uploadLimitBytes: Math.round(n('QL_UPLOAD_LIMIT_MB', 100) * MB),
+    seedPlans: whole('QL_SEED_PLANS', 60),
+    publicOrigin: originSetting(env.QL_PUBLIC_ORIGIN, 'QL_PUBLIC_ORIGIN'),
     trustedHosts: (env.QL_TRUSTED_HOSTS ?? '').split(',').map((h) => h.trim().toLowerCase()).filter(Boolean),
-    jsonBodyLimitBytes: 1024 * 1024,
+    jsonBodyLimitBytes: MB,
+    signInTriesPerPhone: whole('QL_SIGNIN_TRIES_PER_PHONE', 5),
+    signInMaxDelayPhoneMs: 60_000,
+    signInTriesPerAddress: whole('QL_SIGNIN_TRIES_PER_ADDRESS', 20),
+    signInMaxDelayAddressMs: 15 * 60_000,
+    passwordChecksAtOnce: whole('QL_PASSWORD_CHECKS_AT_ONCE', 2),
+    passwordQueueLength: 64,
+    smsPerAddressPerMinute: whole('QL_SMS_PER_ADDRESS_PER_MINUTE', 5),
+    smsPerMinute: whole('QL_SMS_PER_MINUTE', 60),
+    pictureCacheBytes: Math.round(n('QL_PICTURE_CACHE_MB', 256) * MB),
+    pictureCacheFiles: 5000,
+    requestTimeoutMs: n('QL_REQUEST_TIMEOUT_S', 120) * 1000,
+    headersTimeoutMs: 10_000,
+    idleTimeoutMs: n('QL_IDLE_TIMEOUT_S', 15) * 1000,
+    keepAliveTimeoutMs: 5_000,
+    maxConnections: whole('QL_MAX_CONNECTIONS', 2000),
+    maxConnectionsPerAddress: whole('QL_MAX_CONNECTIONS_PER_ADDRESS', 256),
+    repairsPerHour: whole('QL_REPAIRS_PER_HOUR', 20),
+    uploadsPerHour: whole('QL_UPLOADS_PER_HOUR', 100),
+    uploadQuotaBytes: Math.round(n('QL_UPLOAD_QUOTA_MB', 1024) * MB),
     ...overrides,
   }
 }

@@ -1,10 +1,12 @@
 import crypto from 'node:crypto'
 import { ApiError, Code } from './envelope'
 import { sameSecret } from './auth'
+import { MinuteCounter } from './limits'
 
 export const SMS_VALID_MS = 5 * 60 * 1000
 export const SMS_RESEND_MS = 60 * 1000
 export const SMS_MAX_TRIES = 5
+const SWEEP_MS = 60 * 1000
 
 /** What a code is for: 2 registration, 5 password reset. */
 export type SmsType = 2 | 5
@@ -16,25 +18,56 @@ interface PendingCode {
   wrongTries: number
 }
 
+const seconds = (ms: number) => Math.max(1, Math.ceil(ms / 1000))
+
 /**
  * SMS codes live in memory: they last five minutes, and a restart simply asks
  * the tenant for a new one. Delivery is the console (the `deliver` callback).
+ * Limits: one code a minute per number, a few per address and a ceiling for the whole server.
  */
 export class SmsCodes {
   private readonly pending = new Map<string, PendingCode>()
-  private readonly lastSent = new Map<string, { code: string; at: number }>()
+  private readonly lastSent = new Map<string, { code: string | undefined; at: number }>()
+  private readonly perAddress: MinuteCounter
+  private readonly overall: MinuteCounter
+  private sweptAt = 0
 
   constructor(
     private readonly now: () => number,
     private readonly deliver: (phoneNo: string, code: string) => void,
-  ) {}
+    limits: { perAddressPerMinute: number; perMinute: number } = { perAddressPerMinute: 5, perMinute: 60 },
+  ) {
+    this.perAddress = new MinuteCounter(limits.perAddressPerMinute)
+    this.overall = new MinuteCounter(limits.perMinute)
+  }
 
-  send(phoneNo: string, type: SmsType): void {
+  private sweep(now: number): void {
+    if (now - this.sweptAt < SWEEP_MS) return
+    this.sweptAt = now
+    for (const [phone, entry] of this.pending) if (now - entry.sentAt > SMS_VALID_MS) this.pending.delete(phone)
+    for (const [phone, sent] of this.lastSent) if (now - sent.at > SMS_VALID_MS) this.lastSent.delete(phone)
+  }
+
+  /**
+   * Counts a request for a code from `address`. With `useful` false (a registration code for a registered
+   * number, a reset code for an unknown one) nothing is delivered, but the limits and the answer are the same,
+   * so the answer does not tell whether a number is registered.
+   */
+  send(phoneNo: string, type: SmsType, address: string, useful = true): void {
     const now = this.now()
+    this.sweep(now)
     const previous = this.lastSent.get(phoneNo)
     if (previous && now - previous.at < SMS_RESEND_MS) {
-      const wait = Math.ceil((SMS_RESEND_MS - (now - previous.at)) / 1000)
-      throw new ApiError(Code.TOO_FREQUENT, `验证码发送过于频繁，请${wait}秒后再试`)
+      throw new ApiError(Code.TOO_FREQUENT, `验证码发送过于频繁，请${seconds(SMS_RESEND_MS - (now - previous.at))}秒后再试`)
+    }
+    const addressWait = this.perAddress.take(address, now)
+    if (addressWait > 0) throw new ApiError(Code.TOO_FREQUENT, `验证码发送过于频繁，请${seconds(addressWait)}秒后再试`)
+    const overallWait = this.overall.take('all', now)
+    if (overallWait > 0) throw new ApiError(Code.TOO_FREQUENT, `短信发送繁忙，请${seconds(overallWait)}秒后再试`)
+    if (!useful) {
+      this.pending.delete(phoneNo)
+      this.lastSent.set(phoneNo, { code: undefined, at: now })
+      return
     }
     const code = crypto.randomInt(0, 1_000_000).toString().padStart(6, '0')
     this.pending.set(phoneNo, { code, type, sentAt: now, wrongTries: 0 })
@@ -62,5 +95,10 @@ export class SmsCodes {
   /** The code last sent to a phone, for tests and the browser harness. */
   last(phoneNo: string): string | undefined {
     return this.lastSent.get(phoneNo)?.code
+  }
+
+  /** Numbers with a code or a resend wait on record, for tests of the expiry. */
+  get size(): number {
+    return this.lastSent.size
   }
 }

@@ -1,4 +1,5 @@
 import type { FastifyReply } from 'fastify'
+import { pageCsp } from '../security'
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
 
@@ -73,5 +74,5 @@ ${body.html}
 
 /** Sends a rendered page; the stand-in's pages show live state, so they are not stored by default. */
 export function htmlReply(reply: FastifyReply, status: number, body: string, cache = 'no-store'): FastifyReply {
-  return reply.code(status).type('text/html; charset=utf-8').header('Cache-Control', cache).send(body)
+  return reply.code(status).type('text/html; charset=utf-8').header('Cache-Control', cache).header('Content-Security-Policy', pageCsp(body)).send(body)
 }

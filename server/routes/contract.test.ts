@@ -59,13 +59,13 @@ describe('signing', () => {
     expect((await link(a, 203, backUrl)).code).toBe('1001')
   })
 
-  it('accepts a backUrl on the host the request came to', async () => {
+  it('refuses a backUrl on a host that only the request\'s Host header names', async () => {
     const res = await server.app.inject({
       method: 'POST', url: '/api/app/v1/contract/getElectronicLink',
       payload: { id: 203, type: 0, backUrl: 'https://app.qilan.example/contractCertification.html' },
       headers: { 'Access-Token': a, host: 'app.qilan.example' },
     })
-    expect(res.json().code).toBe('1000')
+    expect(res.json()).toEqual({ code: '1001', msg: '返回地址无效', body: null })
   })
 
   it('answers an unknown or expired signing page with a notice', async () => {

@@ -57,8 +57,8 @@ export function contractRoutes(app: FastifyInstance, ctx: Ctx): void {
     return row
   }
 
-  /** backUrl may only lead back to the operator's site (this host, loopback or a configured host). */
-  function backUrlOf(fields: Fields, requestHost: string | undefined): string {
+  /** backUrl may only lead back to the operator's site (the public origin's host, loopback or a configured host). */
+  function backUrlOf(fields: Fields, ownHost: string): string {
     const value = fields.backUrl
     if (typeof value !== 'string' || value.trim() === '') throw badRequest('缺少返回地址')
     let url: URL
@@ -69,7 +69,7 @@ export function contractRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
     const host = url.host.toLowerCase()
     const allowed = (url.protocol === 'http:' || url.protocol === 'https:') &&
-      (host === requestHost?.toLowerCase() || LOOPBACK.has(url.hostname) || ctx.settings.trustedHosts.includes(url.hostname.toLowerCase()) || ctx.settings.trustedHosts.includes(host))
+      (host === ownHost.toLowerCase() || LOOPBACK.has(url.hostname) || ctx.settings.trustedHosts.includes(url.hostname.toLowerCase()) || ctx.settings.trustedHosts.includes(host))
     if (!allowed) throw badRequest('返回地址无效')
     return url.toString()
   }
@@ -97,7 +97,7 @@ export function contractRoutes(app: FastifyInstance, ctx: Ctx): void {
     const body = asObject(request.body)
     const id = integer(body, 'id', '合同编号')
     if (has(body, 'type')) oneOf(body, 'type', '链接类型', [0])
-    const backUrl = backUrlOf(body, request.headers.host)
+    const backUrl = backUrlOf(body, new URL(originOf(request)).host)
     const row = ownContract(member.id, id)
     const ticket = crypto.randomBytes(32).toString('hex')
     dropExpiredTickets.run(ctx.now())

@@ -58,7 +58,7 @@ describe('upload', () => {
 })
 
 describe('pictures', () => {
-  it.each([340, 480, 120])('scales a picture to %i pixels high, keeping its proportions', async (height) => {
+  it.each([340, 480])('scales a picture to %i pixels high, keeping its proportions', async (height) => {
     const res = await server.app.inject({ method: 'GET', url: `/files/pictures/living-2.jpg?x-oss-process=image/resize,h_${height},m_lfit` })
     const meta = await sharp(res.rawPayload).metadata()
     expect(meta.height).toBe(height)
@@ -66,9 +66,10 @@ describe('pictures', () => {
   })
 
   it('scales an uploaded picture the same way', async () => {
-    const res = await upload(server, token, 'photo.jpg', await jpeg())
-    const scaled = await server.app.inject({ method: 'GET', url: `${new URL(res.body).pathname}?x-oss-process=image/resize,h_100,m_lfit` })
-    expect(await sharp(scaled.rawPayload).metadata()).toMatchObject({ width: 150, height: 100 })
+    const big = await sharp({ create: { width: 900, height: 600, channels: 3, background: '#8fb9a8' } }).jpeg().toBuffer()
+    const res = await upload(server, token, 'photo.jpg', big)
+    const scaled = await server.app.inject({ method: 'GET', url: `${new URL(res.body).pathname}?x-oss-process=image/resize,h_340,m_lfit` })
+    expect(await sharp(scaled.rawPayload).metadata()).toMatchObject({ width: 510, height: 340 })
   })
 
   it('serves a wide recruiting banner', async () => {
@@ -79,6 +80,7 @@ describe('pictures', () => {
 
   it.each([
     ['/files/pictures/living-2.jpg?x-oss-process=image/resize,h_0,m_lfit', 400],
+    ['/files/pictures/living-2.jpg?x-oss-process=image/resize,h_120,m_lfit', 400],
     ['/files/pictures/living-2.jpg?x-oss-process=image/rotate,90', 400],
     ['/files/pictures/unknown-1.jpg', 404],
     ['/files/pictures/..%2Fqilan.db', 404],

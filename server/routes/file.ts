@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import { ApiError, Code, ok } from '../envelope'
 import { originOf, tenant, type Ctx } from '../context'
 import { statement } from '../db'
-import { ensureBanner, ensurePicture, parseResize, resized } from '../pictures'
+import { ensureBanner, ensurePicture, parseResize } from '../pictures'
 
 /** Extensions kept as sent; anything else is stored as ".bin" and served as a download. */
 const CONTENT_TYPES: Record<string, string> = {
@@ -53,7 +53,9 @@ async function sendImage(reply: FastifyReply, ctx: Ctx, file: string, process: u
   if (process !== undefined) {
     const box = typeof process === 'string' ? parseResize(process) : undefined
     if (!box || !RESIZABLE.has(ext)) return reply.code(400).type('text/plain; charset=utf-8').send('图片处理参数无效')
-    target = await resized(file, ctx.dirs.cache, box)
+    const scaled = await ctx.pictures.resized(file, box)
+    if (!scaled) return reply.code(415).type('text/plain; charset=utf-8').send('图片无法识别')
+    target = scaled
   }
   return reply
     .type(CONTENT_TYPES[ext] ?? 'application/octet-stream')
@@ -69,6 +71,7 @@ export function fileRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/api/app/v1/file/upload', async (request) => {
     const member = tenant(ctx, request)
     if (!request.isMultipart()) throw new ApiError(Code.FILE, '请选择要上传的文件')
+    ctx.quotas.upload(member.id)
     const limit = ctx.settings.uploadLimitBytes
     const limitText = limit >= 1024 * 1024 ? `${Math.floor(limit / 1024 / 1024)}MB` : `${Math.max(1, Math.floor(limit / 1024))}KB`
     const part = await request.file({ limits: { fileSize: ctx.settings.uploadLimitBytes, files: 1, fields: 20 }, throwFileSizeLimit: false })
@@ -96,6 +99,12 @@ export function fileRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (size === 0) {
       fs.rmSync(partial, { force: true })
       throw new ApiError(Code.FILE, '文件内容为空，请重新选择')
+    }
+    try {
+      ctx.quotas.upload(member.id, size)
+    } catch (err) {
+      fs.rmSync(partial, { force: true })
+      throw err
     }
     fs.renameSync(partial, target)
     insertUpload.run(name, member.id, size, ctx.now())

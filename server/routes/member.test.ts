@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { contextOf, startTestServer, TENANT_A, DEMO_PASSWORD, type TestServer } from '../testing'
+import { contextOf, startTestServer, TENANT_A, TENANT_B, DEMO_PASSWORD, type TestServer } from '../testing'
 import { SMS_RESEND_MS, SMS_VALID_MS } from '../sms'
 
 let server: TestServer
@@ -63,10 +63,14 @@ describe('SMS codes', () => {
   })
 
   it.each([
-    [2, '13800000001', '该手机号已注册，请直接登录'],
-    [5, '13711110099', '该手机号尚未注册，请先注册'],
-  ])('refuses type %i for %s', async (smsType, phone, msg) => {
-    expect(await server.call('POST', '/api/app/v1/member/sendLoginSmsCode', { phoneNo: phone, smsType })).toMatchObject({ code: '1004', msg })
+    ['a registration code for a registered number', 2, '13800000001', '/api/app/v1/member/register', '该手机号已注册，请直接登录'],
+    ['a reset code for an unknown number', 5, '13711110099', '/api/app/v1/member/resetPassword', '该手机号尚未注册，请先注册'],
+  ])('answers %s like any other, delivers none, and refuses at the step that needs it', async (_case, smsType, phone, url, msg) => {
+    server.clock.advance(SMS_RESEND_MS)
+    expect(await server.call('POST', '/api/app/v1/member/sendLoginSmsCode', { phoneNo: phone, smsType })).toEqual({ code: '1000', msg: '验证码发送成功', body: null })
+    expect(server.sms(phone)).toBeUndefined()
+    const step = await server.call('POST', url, { phoneNo: phone, smsCode: '123456', password: 'secret1', newPassword: 'secret1' })
+    expect(step).toEqual({ code: '1004', msg, body: null })
   })
 
   it('gives up a code after five wrong tries', async () => {
@@ -132,11 +136,46 @@ describe('registration, reset and deletion', () => {
     expect((await server.call('POST', '/api/app/v1/contractLease/page', {}, b)).msg).toBe('非法请求')
     expect(await login(phone, 'secret22')).toMatchObject({ code: '1002' })
   })
+})
 
-  it('locks sign-in for a phone after five wrong passwords', async () => {
-    for (let i = 0; i < 5; i++) await login('13800000001', 'wrong-pass')
-    expect(await login('13800000001', DEMO_PASSWORD)).toMatchObject({ code: '1008', msg: '密码错误次数过多，请10分钟后再试' })
-    server.clock.advance(10 * 60 * 1000 + 1)
-    expect((await login('13800000001', DEMO_PASSWORD)).code).toBe('1000')
+describe('sign-in limits', () => {
+  let limited: TestServer
+  beforeAll(async () => {
+    limited = await startTestServer()
+  })
+  afterAll(() => limited.close())
+
+  const tryLogin = async (phone: string, password: string, remoteAddress = '127.0.0.1') =>
+    (await limited.app.inject({ method: 'POST', url: '/api/app/v1/member/login', payload: { userIdentity: phone, smsCode: '', autoRegister: false, password }, remoteAddress })).json() as { code: string; msg: string }
+
+  it('checks 50 parallel wrong passwords for one phone at most 5 times, and its owner signs in after the wait', async () => {
+    const { passwords } = contextOf(limited.app)
+    const before = passwords.checks
+    const answers = await Promise.all(Array.from({ length: 50 }, () => tryLogin(TENANT_B, 'wrong-pass')))
+    const checks = passwords.checks - before
+    expect(checks).toBeLessThanOrEqual(5)
+    expect(answers.filter((a) => a.code === '1002')).toHaveLength(checks)
+    expect(answers.filter((a) => a.code === '1008')).toHaveLength(50 - checks)
+    expect(await tryLogin(TENANT_B, DEMO_PASSWORD)).toEqual({ code: '1008', msg: '密码错误次数过多，请1秒后再试', body: null })
+    limited.clock.advance(1000)
+    expect((await tryLogin(TENANT_B, DEMO_PASSWORD)).code).toBe('1000')
+  })
+
+  it('doubles the wait after each further wrong password, up to a minute', async () => {
+    const address = '10.0.0.2'
+    for (let i = 0; i < 5; i++) expect((await tryLogin(TENANT_A, 'wrong-pass', address)).code).toBe('1002')
+    const waits: string[] = []
+    for (const seconds of [1, 2, 4, 8, 16, 32, 60, 60]) {
+      waits.push((await tryLogin(TENANT_A, DEMO_PASSWORD, address)).msg)
+      limited.clock.advance(seconds * 1000)
+      expect((await tryLogin(TENANT_A, 'wrong-pass', address)).code).toBe('1002')
+    }
+    expect(waits).toEqual(['1秒', '2秒', '4秒', '8秒', '16秒', '32秒', '1分钟', '1分钟'].map((w) => `密码错误次数过多，请${w}后再试`))
+  })
+
+  it('makes an address wait after 20 wrong passwords over any phones, while other addresses still sign in', async () => {
+    for (let i = 0; i < 20; i++) expect((await tryLogin(`137000000${String(i).padStart(2, '0')}`, 'wrong-pass', '10.0.0.3')).code).toBe('1002')
+    expect(await tryLogin(TENANT_B, DEMO_PASSWORD, '10.0.0.3')).toMatchObject({ code: '1008' })
+    expect((await tryLogin(TENANT_B, DEMO_PASSWORD, '10.0.0.4')).code).toBe('1000')
   })
 })

@@ -3,12 +3,10 @@ import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { ApiError, Code, ok, badRequest } from '../envelope'
 import { asObject, oneOf, PHONE_RE, text } from '../validate'
-import { createSession, DUMMY_PASSWORD, endSessions, hashPassword, verifyPassword } from '../auth'
+import { createSession, DUMMY_PASSWORD, endSessions } from '../auth'
 import { tenant, type Ctx } from '../context'
 import type { SmsType } from '../sms'
 
-const LOCK_TRIES = 5
-const LOCK_MS = 10 * 60 * 1000
 const MIN_PASSWORD = 6
 const MAX_PASSWORD = 64
 
@@ -19,6 +17,8 @@ interface MemberRow {
   password_hash: string
   password_salt: string
 }
+
+const waitText = (ms: number) => (ms >= 60_000 ? `${Math.ceil(ms / 60_000)}分钟` : `${Math.ceil(ms / 1000)}秒`)
 
 function phoneField(fields: Record<string, unknown>, key: string): string {
   const phone = text(fields, key, '请输入手机号', 20)
@@ -45,8 +45,7 @@ export function memberRoutes(app: FastifyInstance, ctx: Ctx): void {
   const deleteMember = db.prepare('DELETE FROM member WHERE id = ?')
   const uploadsOf = db.prepare('SELECT name FROM upload WHERE member_id = ?').pluck()
   const deleteUploads = db.prepare('DELETE FROM upload WHERE member_id = ?')
-  // Wrong passwords per phone, to slow down guessing.
-  const failures = new Map<string, { count: number; since: number }>()
+  const { signIn } = ctx
 
   app.post('/api/app/v1/member/login', async (request) => {
     const body = asObject(request.body)
@@ -56,20 +55,25 @@ export function memberRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (typeof password !== 'string') throw badRequest('密码格式不正确')
     if (password.length > MAX_PASSWORD) throw new ApiError(Code.LOGIN_FAILED, '手机号或密码错误')
 
-    const now = ctx.now()
-    const failed = failures.get(phone)
-    if (failed && now - failed.since > LOCK_MS) failures.delete(phone)
-    else if (failed && failed.count >= LOCK_TRIES) throw new ApiError(Code.TOO_FREQUENT, '密码错误次数过多，请10分钟后再试')
-
+    // The attempt counts before the password is checked, with no await in between, so parallel guesses
+    // cannot pass the limit. An unknown phone is counted, checked and answered like a wrong password.
+    const address = request.ip
+    const wait = Math.max(signIn.phone.waitMs(phone, ctx.now()), signIn.address.waitMs(address, ctx.now()))
+    if (wait > 0) throw new ApiError(Code.TOO_FREQUENT, `密码错误次数过多，请${waitText(wait)}后再试`)
+    signIn.phone.begin(phone)
+    signIn.address.begin(address)
+    let matches = false
     const member = byPhone.get(phone) as MemberRow | undefined
-    const matches = await verifyPassword(password, member ? { hash: member.password_hash, salt: member.password_salt } : DUMMY_PASSWORD)
-    if (!member || !matches) {
-      const entry = failures.get(phone) ?? { count: 0, since: now }
-      entry.count += 1
-      failures.set(phone, entry)
-      throw new ApiError(Code.LOGIN_FAILED, '手机号或密码错误')
+    try {
+      matches = await ctx.passwords.verify(password, member ? { hash: member.password_hash, salt: member.password_salt } : DUMMY_PASSWORD)
+    } finally {
+      // A busy answer (queue full) counts as a failure too: it must not let a flood try again at once.
+      const outcome = matches && member ? 'passed' : 'failed'
+      signIn.phone.end(phone, ctx.now(), outcome, true)
+      signIn.address.end(address, ctx.now(), outcome)
     }
-    failures.delete(phone)
+    if (!member || !matches) throw new ApiError(Code.LOGIN_FAILED, '手机号或密码错误')
+    const now = ctx.now()
     const token = createSession(db, member.id, now, ctx.settings.sessionTtlMs)
     return ok({ token, name: member.name, phoneNo: member.phone_no, id: member.id }, '登录成功')
   })
@@ -78,10 +82,9 @@ export function memberRoutes(app: FastifyInstance, ctx: Ctx): void {
     const body = asObject(request.body)
     const phone = phoneField(body, 'phoneNo')
     const type = oneOf<SmsType>(body, 'smsType', '验证码类型', [2, 5])
+    // The same answer whether or not the number is registered; registration and reset refuse at their own step.
     const exists = byPhone.get(phone) !== undefined
-    if (type === 2 && exists) throw new ApiError(Code.ACCOUNT, '该手机号已注册，请直接登录')
-    if (type === 5 && !exists) throw new ApiError(Code.ACCOUNT, '该手机号尚未注册，请先注册')
-    ctx.sms.send(phone, type)
+    ctx.sms.send(phone, type, request.ip, type === 2 ? !exists : exists)
     return ok(null, '验证码发送成功')
   })
 
@@ -93,7 +96,7 @@ export function memberRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (body.newPassword !== password) throw badRequest('两次密码不一致')
     if (byPhone.get(phone)) throw new ApiError(Code.ACCOUNT, '该手机号已注册，请直接登录')
     ctx.sms.consume(phone, 2, code)
-    const hashed = await hashPassword(password)
+    const hashed = await ctx.passwords.hash(password)
     // Name stays empty; the app shows "新用户" until real-name verification.
     insertMember.run(phone, hashed.hash, hashed.salt, ctx.now())
     return ok(null, '用户注册成功')
@@ -107,13 +110,13 @@ export function memberRoutes(app: FastifyInstance, ctx: Ctx): void {
     const member = byPhone.get(phone) as MemberRow | undefined
     if (!member) throw new ApiError(Code.ACCOUNT, '该手机号尚未注册，请先注册')
     ctx.sms.consume(phone, 5, code)
-    const hashed = await hashPassword(password)
+    const hashed = await ctx.passwords.hash(password)
     db.transaction(() => {
       setPassword.run(hashed.hash, hashed.salt, member.id)
       // A new password ends every session made with the old one.
       endSessions(db, member.id)
     })()
-    failures.delete(phone)
+    signIn.phone.forget(phone)
     return ok(null, '密码重置成功')
   })
 

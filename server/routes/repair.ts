@@ -73,6 +73,7 @@ export function repairRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/api/app/v1/repair/save', async (request) => {
     const member = tenant(ctx, request)
+    ctx.quotas.repairSave(member.id)
     const body = asObject(request.body)
     const leaseId = optionalInteger(body, 'contractLeaseId', '报修合同')
     if (leaseId === null) throw badRequest('请选择合同')

@@ -1,7 +1,6 @@
-import { showDialog } from '../app/navigator'
 import { toast } from '../app/toast'
 import { openUrl } from '../device/openers'
-import CallSheet from './CallSheet.vue'
+import { openActionSheet } from './actionSheet'
 import { maskPhone, phoneText, telUri } from './phoneMask'
 
 /**
@@ -15,6 +14,6 @@ export async function openCallSheet(phone: unknown): Promise<void> {
     toast('手机号格式错误')
     return
   }
-  const chosen = await showDialog<boolean>(CallSheet, { shown: maskPhone(number) }, { placement: 'bottom' })
-  if (chosen) await openUrl(telUri(number))
+  const chosen = await openActionSheet('电话', [`电话: ${maskPhone(number)}`])
+  if (chosen === 0) await openUrl(telUri(number))
 }

@@ -57,6 +57,17 @@ describe('bill list', () => {
     expect((await bills(b, 0)).body.map((g) => g.address)).toContain(null)
   })
 
+  it.each([
+    ['an amount kept as a decimal with its point', TENANT_B, '水费', '"prepaidAmount":0.1,'],
+    ['a whole amount kept as a decimal as 1500.0, its fee 4.5', TENANT_B, '管理费', '"prepaidAmount":1500.0,"acturalAmount":null,"transferFeeActive":true,"transferFeeAmount":4.5}'],
+    ['a whole amount kept as an integer as 1500', TENANT_B, '车位费', '"prepaidAmount":1500,'],
+  ])('writes %s in the answer text', async (_case, tenantPhone, category, written) => {
+    const token = tenantPhone === TENANT_B ? b : a
+    const answers = await Promise.all([a, token].map((t) => server.app.inject({ method: 'GET', url: `/api/app/v1/bill/depositList?token=${t}&payStatus=0` })))
+    const record = answers.map((r) => r.body).join().match(new RegExp(`\\{[^{}]*"classification":"${category}"[^{}]*\\}`))?.[0]
+    expect(record).toContain(written)
+  })
+
   it('refuses a payStatus other than 0 or 1', async () => {
     expect((await bills(a, 3)).code).toBe('1001')
   })
@@ -107,6 +118,30 @@ describe('payment order', () => {
     const before = statuses()
     expect(await send()).toEqual({ code, msg, body: null })
     expect(statuses()).toEqual(before)
+  })
+
+  it('charges an order once: paying it again marks nothing and says so', async () => {
+    const water = billOf(TENANT_A, '水费', '2025-06')
+    const path = new URL((await order(a, [water])).body.unionPayResponse.appPayRequest.qrCode!).pathname
+    await server.app.inject({ method: 'POST', url: path })
+    const paidAt = () => contextOf(server.app).db.prepare('SELECT actural_fen, paid_at FROM bill WHERE id = ?').get(water)
+    const before = paidAt()
+    const again = await server.app.inject({ method: 'POST', url: path })
+    expect(again.headers.location).toBe(`${path}?again`)
+    expect((await server.app.inject({ method: 'GET', url: again.headers.location })).body).toContain('该订单已支付成功，本次未扣款')
+    expect(paidAt()).toEqual(before)
+  })
+
+  it.each([
+    ['its own UnionPay order', async () => (await order(a, [billOf(TENANT_A, '电费', '2025-06')], 6)).body.unionPayResponse.appPayRequest.tn!, 303],
+    ['an Alipay order\'s key', async () => new URL((await order(a, [billOf(TENANT_A, '电费', '2025-06')])).body.unionPayResponse.appPayRequest.qrCode!).pathname.slice(5), 404],
+    ['a number no order has', async () => '123456789012345678901', 404],
+  ])('the UnionPay stand-in page takes a transaction number to its order only for %s', async (_case, number, status) => {
+    const tn = await number()
+    const res = await server.app.inject({ method: 'GET', url: `/unionpay?tn=${encodeURIComponent(tn)}` })
+    expect(res.statusCode).toBe(status)
+    if (status === 303) expect(res.headers.location).toBe(`/pay/${tn}`)
+    else expect(res.body).toContain('交易流水号不存在，请核对后重试')
   })
 
   it('pays nothing when another order paid one of its bills first', async () => {

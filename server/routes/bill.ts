@@ -1,5 +1,6 @@
 import crypto from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
+import { LosslessNumber, stringify } from 'lossless-json'
 import { ok, badRequest, notFound, conflict } from '../envelope'
 import { asObject, asQuery, oneOf } from '../validate'
 import { originOf, tenant, type Ctx } from '../context'
@@ -21,12 +22,20 @@ export interface BillRow {
   actural_fen: number | null
   transfer_fee_active: number
   transfer_fee_fen: number | null
+  /** Absent in a database made before the column existed. */
+  decimal_amounts?: number
   address: string | null
 }
 
-const yuan = (fen: number | null) => (fen === null ? null : fen / 100)
+/** An amount in yuan written as the books keep it: 1500 or 120.5, or with a decimal point always (1500.0). */
+export function yuanText(fen: number, decimal: boolean): string {
+  const whole = Math.floor(Math.abs(fen) / 100)
+  const cents = String(Math.abs(fen) % 100).padStart(2, '0').replace(/0+$/, '')
+  return `${fen < 0 ? '-' : ''}${whole}${cents ? `.${cents}` : decimal ? '.0' : ''}`
+}
 
 function billRecord(b: BillRow): Record<string, unknown> {
+  const yuan = (fen: number | null) => (fen === null ? null : new LosslessNumber(yuanText(fen, b.decimal_amounts === 1)))
   return {
     leaseCostDetailId: b.id,
     status: b.status,
@@ -61,7 +70,7 @@ export function billRoutes(app: FastifyInstance, ctx: Ctx): void {
   )
   const insertOrderBill = db.prepare('INSERT INTO pay_order_bill (order_id, bill_id, position) VALUES (?, ?, ?)')
 
-  app.get('/api/app/v1/bill/depositList', async (request) => {
+  app.get('/api/app/v1/bill/depositList', async (request, reply) => {
     const member = tenant(ctx, request)
     const payStatus = oneOf<0 | 1>(asQuery(request.query), 'payStatus', '账单状态', [0, 1])
     const rows = listOf[payStatus].all(member.id) as BillRow[]
@@ -71,7 +80,8 @@ export function billRoutes(app: FastifyInstance, ctx: Ctx): void {
       group.costDetailItemList.push(billRecord(b))
       groups.set(b.lease_id, group)
     }
-    return ok([...groups.values()])
+    // Written by hand so that each amount keeps its decimal point: JSON.stringify would write 1500.0 as 1500.
+    return reply.type('application/json; charset=utf-8').send(stringify(ok([...groups.values()])))
   })
 
   app.post('/api/app/v1/bill/createLeaseCostDetailPay', async (request) => {

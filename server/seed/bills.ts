@@ -17,6 +17,8 @@ interface BillSeed {
   noDays?: boolean
   /** A paid bill without its paid amount. */
   noActural?: boolean
+  /** Amounts kept as decimals, so the answer writes them with a decimal point (1500.0). */
+  decimal?: boolean
 }
 
 /** Ids follow from the order, from 301: tests name bills by tenant, category and month instead. */
@@ -31,6 +33,10 @@ const BILLS: Record<number, BillSeed[]> = {
     { lease: 102, status: 0, classification: '房租', month: 0, prepaid: 1200, fee: 6, feeActive: true },
     { lease: 102, status: 0, classification: '燃气费', month: 0, prepaid: 45.6, noEnd: true, noDate: true },
     { lease: 102, status: 1, classification: '押金', month: -4, prepaid: 3500, noPeriod: true },
+    // Two decimals whose sum a floating-point total would show as 0.30000000000000004.
+    { lease: 102, status: 0, classification: '水费', month: 0, prepaid: 0.1, decimal: true },
+    { lease: 102, status: 0, classification: '电费', month: 0, prepaid: 0.2, decimal: true },
+    { lease: 102, status: 1, classification: '车位费', month: -1, prepaid: 1500, decimal: true },
   ],
   2: [
     { lease: 103, status: 0, classification: '房租', month: 0, prepaid: 4200, fee: 25.2, feeActive: true },
@@ -42,6 +48,9 @@ const BILLS: Record<number, BillSeed[]> = {
     { lease: 104, status: 1, classification: '保洁费', month: -2, prepaid: 50, noActural: true },
     // A handling fee that applies without an amount.
     { lease: 103, status: 0, classification: '水电费', month: 0, prepaid: 66.4, feeActive: true },
+    // The same sum written as an integer and as a decimal: 1500 and 1500.0.
+    { lease: 103, status: 0, classification: '车位费', month: 0, prepaid: 1500 },
+    { lease: 104, status: 0, classification: '管理费', month: 0, prepaid: 1500, fee: 4.5, feeActive: true, decimal: true },
   ],
 }
 
@@ -49,7 +58,7 @@ export function seedBills(db: DB, nowMs: number): void {
   const now = new Date(nowMs)
   const insert = db.prepare(
     `INSERT INTO bill (id, member_id, lease_id, status, prepaid_date, start_time, end_time, classification, interval_days,
-       prepaid_fen, actural_fen, transfer_fee_active, transfer_fee_fen, paid_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       prepaid_fen, actural_fen, transfer_fee_active, transfer_fee_fen, paid_at, decimal_amounts) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   let billId = 301
   for (const [memberId, list] of Object.entries(BILLS)) {
@@ -67,7 +76,7 @@ export function seedBills(db: DB, nowMs: number): void {
         bill.noPeriod || bill.noEnd ? null : periodEnd,
         bill.classification,
         bill.noPeriod || bill.noDays ? null : days,
-        yuanToFen(bill.prepaid), acturalFen, bill.feeActive ? 1 : 0, feeFen, paid ? nowMs : null,
+        yuanToFen(bill.prepaid), acturalFen, bill.feeActive ? 1 : 0, feeFen, paid ? nowMs : null, bill.decimal ? 1 : 0,
       )
     }
   }

@@ -37,13 +37,15 @@ export function paymentStandin(app: FastifyInstance, ctx: Ctx): void {
   }
   const orderBills = (orderId: number) => billsOfOrder.all(orderId) as BillRow[]
 
-  app.get<{ Params: { key: string } }>('/pay/:key', async (request, reply) => {
+  app.get<{ Params: { key: string }; Querystring: { again?: string } }>('/pay/:key', async (request, reply) => {
     const order = orderOf(request.params.key)
     if (!order) return htmlReply(reply, 404, unknownOrder())
     const bills = orderBills(order.id)
     const expired = order.status === 'pending' && order.expires_at <= ctx.now()
     const state =
-      order.status === 'paid' ? html`<p><span class="tag">支付成功</span></p><p>账单已缴清，请返回栖岚公寓 App 查看。</p>`
+      order.status === 'paid' && request.query.again !== undefined
+        ? html`<p><span class="tag warn">请勿重复支付</span></p><p>该订单已支付成功，本次未扣款。请返回栖岚公寓 App 查看。</p>`
+      : order.status === 'paid' ? html`<p><span class="tag">支付成功</span></p><p>账单已缴清，请返回栖岚公寓 App 查看。</p>`
       : order.status === 'failed' ? html`<p><span class="tag warn">支付未完成</span></p><p>部分账单已在其他订单中支付，本次未扣款。请返回 App 刷新账单。</p>`
       : expired ? html`<p><span class="tag warn">订单已过期</span></p><p>请返回 App 重新发起支付。</p>`
       : html`<form method="post" action="/pay/${order.pay_key}"><button class="btn" id="confirm" type="submit">确认支付</button></form>`
@@ -57,6 +59,8 @@ ${bills.map(orderRows)}</table></section>
   app.post<{ Params: { key: string } }>('/pay/:key', async (request, reply) => {
     const order = orderOf(request.params.key)
     if (!order) return htmlReply(reply, 404, unknownOrder())
+    // An order is paid once: paying it again charges nothing and says so.
+    if (order.status === 'paid') return reply.redirect(`/pay/${order.pay_key}?again`, 303)
     if (order.status === 'pending' && order.expires_at > ctx.now()) {
       // All or nothing: if another order paid one of these bills meanwhile, none is marked.
       db.transaction(() => {
@@ -70,6 +74,24 @@ ${bills.map(orderRows)}</table></section>
         }
       })()
     }
+    return reply.redirect(`/pay/${order.pay_key}`, 303)
+  })
+
+  // The UnionPay app's stand-in for the Android build tried by hand: the tester types the
+  // transaction number the app was handed and pays it on the order's page.
+  const unionPayForm = (tn: string, problem?: string) =>
+    page('银联云闪付', html`
+<section class="card"><form method="get" action="/unionpay">
+<p><label for="tn">交易流水号</label></p>
+<p><input id="tn" name="tn" inputmode="numeric" autocomplete="off" value="${tn}" style="width:100%;font-size:17px;padding:10px;border:1px solid #ddd;border-radius:8px"></p>
+${problem ? html`<p class="muted" style="color:var(--danger)">${problem}</p>` : ''}
+<button class="btn" type="submit">前往支付</button></form></section>`, { subtitle: '演示支付，不会产生真实扣款' })
+
+  app.get<{ Querystring: { tn?: string } }>('/unionpay', async (request, reply) => {
+    const tn = String(request.query.tn ?? '').trim()
+    if (!tn) return htmlReply(reply, 200, unionPayForm(''))
+    const order = /^\d{21}$/.test(tn) ? orderOf(tn) : undefined
+    if (!order || order.sub_type !== 6) return htmlReply(reply, 404, unionPayForm(tn, '交易流水号不存在，请核对后重试'))
     return reply.redirect(`/pay/${order.pay_key}`, 303)
   })
 }

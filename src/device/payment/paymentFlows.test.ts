@@ -57,8 +57,8 @@ describe('payment flows', () => {
   })
 
   it.each([
-    ['Alipay', 'alipay', (f: FakePlatform) => (f.state.alipayInstalled = false), '请您先下载支付宝', settings.alipayDownloadUrl, 1],
-    ['UnionPay', 'unionPay', (f: FakePlatform) => (f.state.unionPayInstalled = false), '请您先下载银联云闪付', settings.unionPayDownloadUrl, 1],
+    ['Alipay', 'alipay', (f: FakePlatform): void => void (f.state.alipayInstalled = false), '请您先下载支付宝', settings.alipayDownloadUrl, 1],
+    ['UnionPay', 'unionPay', (f: FakePlatform): void => void (f.state.unionPayInstalled = false), '请您先下载银联云闪付', settings.unionPayDownloadUrl, 1],
     ['WeChat', 'weChat', () => {}, '请安装微信', settings.wechatDownloadUrl, 0],
   ] as const)('%s missing: its toast and download page, no hand-over, and the order sent only where the app needs one', async (_app, method, setUp, message, page, orders) => {
     const r = await run(method, orderAnswer({ qrCode: QR, tn: TN }), setUp)
@@ -79,8 +79,8 @@ describe('payment flows', () => {
   })
 
   it.each([
-    ['Alipay, whose link nothing opens', 'alipay', (f: FakePlatform) => (f.state.canOpen = false)],
-    ['WeChat, whose launch fails', 'weChat', (f: FakePlatform) => ((f.state.wechatAnswer = true), (f.state.bridgeFails = true))],
+    ['Alipay, whose link nothing opens', 'alipay', (f: FakePlatform): void => void (f.state.canOpen = false)],
+    ['WeChat, whose launch fails', 'weChat', (f: FakePlatform): void => void ((f.state.wechatAnswer = true), (f.state.bridgeFails = true))],
   ] as const)('%s does not hand over and shows nothing', async (_case, method, setUp) => {
     const r = await run(method, orderAnswer({ qrCode: QR }), setUp)
     expect(r).toMatchObject({ handedOver: false, toasts: [] })

@@ -2,6 +2,9 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 
+const capacitorImports = { group: ['@capacitor/*', '@capacitor-*/*', 'capacitor-*'], message: 'Only src/platform/ may import Capacitor plugins.' }
+const pageImports = { group: ['**/pages', '**/pages/**'], message: 'Nothing below pages/ imports a page: it offers a hook or answers a result, and app/ wires the page in.' }
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.data/**', 'android/**', 'e2e/screenshots/**', 'coverage/**'] },
   js.configs.recommended,
@@ -28,12 +31,21 @@ export default tseslint.config(
     files: ['**/*.test.ts'],
     rules: { 'vue/one-component-per-file': 'off' },
   },
+  // Dependencies point one way: pages → ui, device, api, app → platform. A later block replaces
+  // the rule for its files, so each repeats the patterns it still needs.
   {
     // Only the platform layer knows whether it runs in a browser or on Android.
     files: ['src/**/*.{ts,vue}'],
     ignores: ['src/platform/**'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['@capacitor/*', '@capacitor-*/*', 'capacitor-*'], message: 'Only src/platform/ may import Capacitor plugins.' }] }],
-    },
+    rules: { 'no-restricted-imports': ['error', { patterns: [capacitorImports] }] },
+  },
+  {
+    files: ['src/api/**/*.{ts,vue}', 'src/ui/**/*.{ts,vue}', 'src/device/**/*.{ts,vue}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [capacitorImports, pageImports] }] },
+  },
+  {
+    files: ['src/platform/**/*.{ts,vue}'],
+    ignores: ['src/platform/**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['../*', '**/src/**'], message: 'src/platform/ imports only its own modules and types.' }] }] },
   },
 )

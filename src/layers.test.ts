@@ -1,0 +1,39 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { ESLint } from 'eslint'
+
+const eslint = new ESLint({ cwd: process.cwd() })
+
+/** The no-restricted-imports messages ESLint reports for a one-line file at `filePath`. */
+async function restrictedImports(filePath: string, specifier: string): Promise<string[]> {
+  const [result] = await eslint.lintText(`import { x } from '${specifier}'\nexport const y = x\n`, { filePath })
+  return result.messages.filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message)
+}
+
+describe('import layers (lint)', () => {
+  it.each([
+    ['src/ui/Fixture.ts', '../pages/web/openWebPage'],
+    ['src/ui/nested/Fixture.ts', '../../pages/listings/houseShare'],
+    ['src/api/fixture.ts', '../pages/account/openSignIn'],
+    ['src/device/fixture.ts', '../pages'],
+    ['src/device/media/fixture.ts', '../../pages/repairs/x'],
+    ['src/platform/fixture.ts', '../pages/web/openWebPage'],
+    ['src/platform/fixture.ts', '../app/log'],
+    ['src/platform/fixture.ts', '../settings'],
+    ['src/ui/fixture.ts', '@capacitor/core'],
+  ])('%s importing %s is an error', async (file, specifier) => {
+    expect(await restrictedImports(file, specifier)).toHaveLength(1)
+  })
+
+  it.each([
+    ['src/app/fixture.ts', '../pages/account/openSignIn'],
+    ['src/pages/listings/fixture.ts', '../../ui/sharePanel'],
+    ['src/pages/listings/fixture.ts', '../web/openWebPage'],
+    ['src/ui/fixture.ts', '../device/clipboard'],
+    ['src/device/fixture.ts', '../platform'],
+    ['src/platform/fixture.ts', './types'],
+    ['src/platform/fixture.ts', '@capacitor/core'],
+  ])('%s importing %s passes', async (file, specifier) => {
+    expect(await restrictedImports(file, specifier)).toEqual([])
+  })
+})

@@ -9,7 +9,9 @@ export const laterPages = {
     return import('../contracts/openContractList').then((m) => m.openContractList())
   },
   /** "维修": the repair list. */
-  openRepairs(): void {},
+  openRepairs(): Promise<unknown> {
+    return import('../repairs/openRepairPages').then((m) => m.openRepairList())
+  },
   /** "我的账单": the bill list. */
   openBills(): Promise<unknown> {
     return import('../bills/openBillList').then((m) => m.openBillList())

@@ -1,0 +1,73 @@
+import { num } from '../../api/envelope'
+
+/**
+ * The repair form's values. Undefined: never set. The text fields hold what was typed, so a
+ * field typed into and emptied holds "" (and still stops the save: an empty name is no contact).
+ */
+export interface RepairForm {
+  /** The first lease's address, shown as the contract. */
+  contract?: string
+  /** The first lease's `accountNo`, as text. */
+  accountNo?: string
+  leaseId?: number
+  /** "yyyy-MM-dd HH:mm:ss" */
+  time?: string
+  name?: string
+  phone?: string
+  content?: string
+  /** Uploaded file addresses, in the order added. */
+  media: string[]
+}
+
+/** The lease the form files against: always the first of the server's list. */
+export function firstLease(body: unknown): Pick<RepairForm, 'contract' | 'accountNo' | 'leaseId'> | undefined {
+  const lease = Array.isArray(body) ? body[0] : undefined
+  if (!lease || typeof lease !== 'object') return undefined
+  const { address, accountNo } = lease as Record<string, unknown>
+  const shown = address === undefined || address === null ? '' : String(address)
+  return {
+    // A lease without an address is still the tenant's home: it is named as such, not refused.
+    contract: shown.trim() === '' ? '未录入' : shown,
+    accountNo: accountNo === undefined || accountNo === null ? undefined : String(accountNo),
+    leaseId: num(lease, 'leaseId'),
+  }
+}
+
+const blank = (v: string | undefined) => v === undefined || v.trim() === ''
+
+/** The checks in their order; the first that fails is the one the tenant is told. */
+const CHECKS: [fails: (f: RepairForm) => boolean, message: string][] = [
+  [(f) => blank(f.contract), '请选择合同'],
+  [(f) => blank(f.time), '请选择方便维修时间'],
+  [(f) => blank(f.name), '请输入报修联系人'],
+  [(f) => blank(f.phone), '请输入报修联系电话'],
+  [(f) => blank(f.content), '请输入报修联系内容'],
+  [(f) => f.media.length === 0, '文件不能为空'],
+]
+
+/** The message of the first check the form fails, or undefined when it may be saved. */
+export function firstProblem(form: RepairForm): string | undefined {
+  return CHECKS.find(([fails]) => fails(form))?.[1]
+}
+
+/** The save request's body, keys in the order the server documents. */
+export function saveBody(form: RepairForm) {
+  return {
+    easyRepairTime: form.time,
+    contactName: form.name,
+    contactPhoneNo: form.phone,
+    repairContent: form.content,
+    pictureList: [...form.media],
+    // null keeps the key when the lease had no account number; the server then uses the lease's.
+    contactAccountNo: form.accountNo ?? null,
+    contractLeaseId: form.leaseId ?? null,
+  }
+}
+
+/** Whether leaving would throw away something the tenant entered. */
+export function hasEntries(form: RepairForm, uploading: number): boolean {
+  return uploading > 0 || form.media.length > 0 || !blank(form.time) || [form.name, form.phone, form.content].some((v) => !blank(v))
+}
+
+/** The phone field keeps digits only. */
+export const digitsOnly = (typed: string): string => typed.replace(/\D+/g, '')

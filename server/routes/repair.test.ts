@@ -31,18 +31,24 @@ const form = (over: Record<string, unknown> = {}) => ({
 const save = (body: unknown, token = a) => server.call('POST', '/api/app/v1/repair/save', body, token)
 
 describe('repair list', () => {
-  it('puts waiting and in-progress requests under status 0 and finished ones under 2', async () => {
-    const open = (await repairs(a, 0)).body.rows
-    const done = (await repairs(a, 2)).body.rows
-    expect(open.map((r) => r.repairStatus).sort()).toEqual([0, 0, 1])
-    expect(done.map((r) => r.repairStatus)).toEqual([2])
-    expect(open.find((r) => !('bedRoomNo' in r))).toBeDefined()
+  it.each([
+    ['A', () => a, '林晓岚'],
+    ['B', () => b, '周子墨'],
+  ])("answers tenant %s's own requests, waiting and in progress under 0, finished under 2, with and without a room", async (_t, token, name) => {
+    const open = (await repairs(token(), 0)).body.rows
+    const done = (await repairs(token(), 2)).body.rows
+    const all = [...open, ...done]
+    expect({
+      open: [...new Set(open.map((r) => r.repairStatus))].sort(),
+      done: [...new Set(done.map((r) => r.repairStatus))],
+      names: [...new Set(all.map((r) => r.memberName))],
+      rooms: [...new Set(all.map((r) => 'bedRoomNo' in r))].sort(),
+    }).toEqual({ open: [0, 1], done: [2], names: [name], rooms: [false, true] })
     expect(Object.keys(open[0])).toEqual(expect.arrayContaining(['houseAddress', 'memberName', 'masterBroker', 'masterPhone', 'createTime', 'easyRepairTime', 'repairContent']))
   })
 
-  it("shows tenant B only tenant B's requests", async () => {
-    const rows = [...(await repairs(b, 0)).body.rows, ...(await repairs(b, 2)).body.rows]
-    expect(rows.map((r) => r.memberName)).toEqual(['周子墨', '周子墨'])
+  it('answers status 1 alone with the in-progress requests only', async () => {
+    expect((await repairs(a, 1)).body.rows.map((r) => r.repairStatus)).toEqual([1])
   })
 })
 

@@ -11,7 +11,7 @@ const STYLE = `
 .ql-progress b{display:block;font-weight:600;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
 .ql-progress span{color:#888}
 .ql-progress i{display:block;height:4px;margin-top:6px;border-radius:2px;background:#eee;overflow:hidden}
-.ql-progress i::after{content:'';display:block;height:100%;width:var(--p,0%);background:#09cd15;transition:width .2s}
+.ql-progress i::after{content:'';display:block;height:100%;width:var(--p,0%);background:var(--c-primary);transition:width .2s}
 .ql-progress.unknown i::after{width:30%;animation:ql-sweep 1s linear infinite}
 @keyframes ql-sweep{from{transform:translateX(-100%)}to{transform:translateX(340%)}}`
 

@@ -17,12 +17,5 @@ export function scalesFor(width: number, height: number): Scales {
   return { dw, dh, dr: Math.min(dw, dh) }
 }
 
-/** Width scale (also the font scale). */
-export const w = (n: number) => `calc(${n} * var(--dw))`
-/** Font scale: text follows the width ratio. */
-export const sp = w
-export const h = (n: number) => `calc(${n} * var(--dh))`
-export const r = (n: number) => `calc(${n} * var(--dr))`
-/** Fractions of the frame. */
-export const sw = (f: number) => `calc(${f * DESIGN_WIDTH} * var(--dw))`
+/** A fraction of the frame's height. */
 export const sh = (f: number) => `calc(${f * DESIGN_HEIGHT} * var(--dh))`

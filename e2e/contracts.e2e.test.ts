@@ -120,7 +120,10 @@ describe('contracts', () => {
     const signing = page.frames().find((f) => f.url().includes('/sign/'))!
     await signing.getByRole('button', { name: '确认签署' }).waitFor()
     await expect.poll(() => page.getByText('加载中...').count()).toBe(0)
+    await expect.poll(() => page.getByText('应急手机号更新完成').isVisible(), { timeout: 5_000 }).toBe(false)
     await shot(page, 'contracts-signing-page')
+    await signing.evaluate(() => window.scrollTo(0, document.body.scrollHeight))
+    await shot(page, 'contracts-signing-confirm')
 
     await signing.getByRole('button', { name: '确认签署' }).click()
     // The return page leads to qz://webview: a fresh shell on the house list is the only page.

@@ -4,8 +4,11 @@ import { sha256 } from '../auth'
 import { CLAUSES } from '../pdf'
 import { formatDateTime } from '../time'
 import { originOf } from '../context'
-import { html, htmlReply, page } from '../pages/layout'
+import { html, htmlReply, page, raw } from '../pages/layout'
 import { CONTRACT_SQL, contractFileUrl, type ContractRow } from '../routes/contract'
+
+// "确认签署" is a form button and "暂不签署" a link: one line height keeps them the same size.
+const SAME_HEIGHT_BUTTONS = raw('<style>.btn { line-height: 1.5; font-family: inherit; }</style>')
 
 function expiredPage(): string {
   return page('链接已失效', html`<section class="card"><p>该合同链接已失效或不存在。请返回栖岚公寓 App，在“我的合同”中重新打开。</p></section>`)
@@ -48,7 +51,7 @@ export function signingStandin(app: FastifyInstance, ctx: Ctx): void {
     return htmlReply(reply, 200, page(row.title, html`
 <section class="card"><table>${facts.map(([k, v]) => html`<tr><th>${k}</th><td>${v}</td></tr>`)}</table></section>
 <section class="card"><h2>合同条款</h2>${CLAUSES.map((c) => html`<p>${c}</p>`)}</section>
-<section class="card">${action}</section>`, { subtitle: '栖岚电子签约' }))
+<section class="card">${action}</section>`, { subtitle: '栖岚电子签约', head: SAME_HEIGHT_BUTTONS }))
   })
 
   app.post<{ Params: { ticket: string } }>('/sign/:ticket', async (request, reply) => {

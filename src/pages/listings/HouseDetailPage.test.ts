@@ -53,13 +53,36 @@ describe('house detail', () => {
     expect(page.wrapper.find('.van-swipe-item img').attributes('src')).toBe('http://p/1.jpg?x-oss-process=image/resize,h_480,m_lfit')
   })
 
-  it('keeps the skeleton when the load fails', async () => {
+  it('a plan whose load fails shows the empty view under a primary bar whose back arrow closes the page', async () => {
     createFakePlatform().install()
     stubServer({ [calls.housePlanById]: fail('房源不存在或已下架') })
     const page = await mountPage(HouseDetailPage, { planId: 7 })
     await flushPromises()
-    expect(page.wrapper.find('.skeleton').exists()).toBe(true)
+    expect(shownToasts).toEqual(['房源不存在或已下架'])
+    expect(page.wrapper.find('.skeleton').exists()).toBe(false)
     expect(page.wrapper.find('.van-swipe').exists()).toBe(false)
+    expect(page.text()).toContain('下拉刷新')
+    expect(page.wrapper.find('header.bar').classes()).toContain('primary')
+    await page.wrapper.find('button[aria-label="返回"]').trigger('click')
+    await flushPromises()
+    expect(page.routes).toHaveLength(0)
+  })
+
+  it.each(['房源分享', '电话约房'])('%s does nothing while the plan is loading and after its load failed', async (label) => {
+    createFakePlatform().install()
+    let answer: (e: ReturnType<typeof fail>) => void = () => {}
+    stubServer({ [calls.housePlanById]: () => new Promise((resolve) => (answer = resolve)) })
+    const page = await mountPage(HouseDetailPage, { planId: 7 })
+    const tap = async () => {
+      await page.wrapper.findAll('button').find((b) => b.text() === label)!.trigger('click')
+      await flushPromises()
+    }
+    await tap()
+    expect(page.routes).toHaveLength(1)
+    answer(fail('房源不存在或已下架'))
+    await flushPromises()
+    await tap()
+    expect(page.routes).toHaveLength(1)
   })
 
   it('copies the heading with 复制成功', async () => {

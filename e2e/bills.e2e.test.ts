@@ -68,7 +68,9 @@ describe('bills', () => {
     await alipay.getByText('￥1206.1').waitFor()
     await alipay.getByRole('button', { name: '确认支付' }).click()
     await alipay.getByText('支付成功').waitFor()
-    await alipay.close()
+    await shot(alipay, 'bills-alipay-paid')
+    // The stand-in's tab closes itself and leaves the tenant in the app.
+    await Promise.all([alipay.waitForEvent('close'), alipay.getByRole('button', { name: '返回栖岚公寓' }).click()])
 
     await page.getByRole('dialog', { name: '支付结果' }).getByText('您是否支付成功？').waitFor()
     await button(page, '支付成功').click()

@@ -21,6 +21,10 @@ function orderRows(b: BillRow) {
   return html`<tr><td>${b.classification ?? '费用'}</td><td>${b.address ?? '未录入'}</td><td class="num">￥${amountFen / 100}</td></tr>${fee}`
 }
 
+/** In a browser the app opened this page in a new tab; closing it brings the tenant back to the app. */
+const backToApp = html`<button class="btn ghost" id="back" type="button">返回栖岚公寓</button>
+<script>document.getElementById('back').addEventListener('click', function () { window.close() })</script>`
+
 const unknownOrder = () => page('订单不存在', html`<section class="card"><p>该支付订单不存在。请返回栖岚公寓 App 重新发起支付。</p></section>`)
 
 /** The payment app's stand-in behind an order's key: the order with its bills and a "确认支付" button. */
@@ -45,7 +49,7 @@ export function paymentStandin(app: FastifyInstance, ctx: Ctx): void {
     const state =
       order.status === 'paid' && request.query.again !== undefined
         ? html`<p><span class="tag warn">请勿重复支付</span></p><p>该订单已支付成功，本次未扣款。请返回栖岚公寓 App 查看。</p>`
-      : order.status === 'paid' ? html`<p><span class="tag">支付成功</span></p><p>账单已缴清，请返回栖岚公寓 App 查看。</p>`
+      : order.status === 'paid' ? html`<p><span class="tag">支付成功</span></p><p>账单已缴清，请返回栖岚公寓 App 查看。</p>${backToApp}`
       : order.status === 'failed' ? html`<p><span class="tag warn">支付未完成</span></p><p>部分账单已在其他订单中支付，本次未扣款。请返回 App 刷新账单。</p>`
       : expired ? html`<p><span class="tag warn">订单已过期</span></p><p>请返回 App 重新发起支付。</p>`
       : html`<form method="post" action="/pay/${order.pay_key}"><button class="btn" id="confirm" type="submit">确认支付</button></form>`

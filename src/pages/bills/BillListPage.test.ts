@@ -222,11 +222,14 @@ describe('payment', () => {
     expect(page.total()).toBe('1206')
   })
 
-  it('launches the payment mini-program with the selection in ticking order and sends no order', async () => {
+  it.each([
+    [['房租', '水费'], '[101,102]'],
+    [['水费', '房租'], '[102,101]'],
+  ])('WeChat after ticking %j launches the mini-program with %s in its path and sends no request', async (ticked, ids) => {
     fake.state.wechatAnswer = true
-    const page = await chooseAfterTicking('微信支付', '水费', '房租')
-    expect(fake.callsOf('wechat', 'launchMiniProgram')[0].args[0]).toMatchObject({ path: '/pages/appPay/index?leaseCostDetailIdList=[102,101]', miniProgramType: 0 })
-    expect(page.orders()).toEqual([])
+    const page = await chooseAfterTicking('微信支付', ...ticked)
+    expect(fake.callsOf('wechat', 'launchMiniProgram')[0].args[0]).toMatchObject({ path: `/pages/appPay/index?leaseCostDetailIdList=${ids}`, miniProgramType: 0 })
+    expect(page.server.seen.filter((c) => !c.url.includes(calls.depositList))).toEqual([])
     expect(page.dialogShown()).toBe(true)
   })
 

@@ -102,6 +102,26 @@ describe('contract list', () => {
     expect(page.server.callsTo(calls.contractList).map((c) => c.body)).toEqual([{ status: 0 }, { status: 1 }, { status: 0 }, { status: 1 }])
   })
 
+  it('a reload changes the tab only once the answers to both requests are in', async () => {
+    let rows: unknown[] = []
+    let answerSecond: () => void = () => undefined
+    const page = await open({
+      [calls.contractList]: async (call) => {
+        if ((call.body as { status: number }).status === 1) await new Promise<void>((r) => (answerSecond = r))
+        return ok({ rows })
+      },
+    })
+    answerSecond()
+    await settle()
+    rows = TO_SIGN
+    await page.wrapper.find('[data-tab="0"] .empty').trigger('click')
+    await settle()
+    expect(page.card(0).exists()).toBe(false)
+    answerSecond()
+    await settle()
+    expect(page.card(0).text()).toContain('未录入')
+  })
+
   it('"电话答疑" shows the contract help number in the call sheet', async () => {
     const page = await open()
     await page.tap(0, '电话答疑')

@@ -62,4 +62,8 @@ describe('amount fields', () => {
     expect(amountText(amountOf(bill.prepaidAmount)!)).toBe('1500.0')
     expect(amountText(amountOf(bill.transferFeeAmount)!)).toBe('0.1')
   })
+
+  it('keeps the last value of a repeated key, as JSON.parse does', () => {
+    expect(parseKeepingNumbers('{"code":"1001","code":"1000"}')).toEqual({ code: '1000' })
+  })
 })

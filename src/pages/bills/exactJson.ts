@@ -8,7 +8,9 @@ const PLAIN_INTEGER = /^-?\d+$/
  * its text as a LosslessNumber, which `amountOf` reads exactly.
  */
 export function parseKeepingNumbers(text: string): unknown {
-  return parse(text, null, (written) =>
-    PLAIN_INTEGER.test(written) && Number.isSafeInteger(Number(written)) ? Number(written) : new LosslessNumber(written),
-  )
+  return parse(text, null, {
+    parseNumber: (written) => (PLAIN_INTEGER.test(written) && Number.isSafeInteger(Number(written)) ? Number(written) : new LosslessNumber(written)),
+    // As JSON.parse does: a repeated key keeps its last value rather than failing the answer.
+    onDuplicateKey: ({ newValue }) => newValue,
+  })
 }

@@ -41,6 +41,9 @@ export const CLAUSES = [
   '八、本合同以电子方式签署，与纸质合同具有同等法律效力，自乙方确认签署之日起生效。',
 ]
 
+/** A rent in yuan as a tenant reads it: whole yuan bare, anything else to the fen ("2800", "2800.50"). */
+export const rentText = (yuan: number): string => (Number.isInteger(yuan) ? String(yuan) : yuan.toFixed(2))
+
 function maskPhone(phone: string): string {
   return phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : phone
 }
@@ -67,7 +70,7 @@ export function contractPdf(doc: ContractDocument): Promise<Buffer> {
         `承租方（乙方）：${doc.tenantName ?? '未录入'}（${maskPhone(doc.tenantPhone)}）`,
         `房屋地址：${doc.address ?? '未录入'}${doc.bedRoomNo ? ` ${doc.bedRoomNo}` : ''}`,
         `租赁期限：${doc.startDate} 至 ${doc.endDate}`,
-        `月租金：人民币 ${doc.monthlyRent} 元`,
+        `月租金：人民币 ${rentText(doc.monthlyRent)} 元`,
       ]
       for (const line of lines) pdf.text(line, { lineGap: 6 })
       pdf.moveDown(1)
@@ -84,7 +87,7 @@ export function contractPdf(doc: ContractDocument): Promise<Buffer> {
       pdf.text(`Contract no.: ${doc.contractNo}`)
       pdf.text(`Tenant phone: ${maskPhone(doc.tenantPhone)}`)
       pdf.text(`Term: ${doc.startDate} - ${doc.endDate}`)
-      pdf.text(`Monthly rent: CNY ${doc.monthlyRent}`)
+      pdf.text(`Monthly rent: CNY ${rentText(doc.monthlyRent)}`)
       pdf.text(doc.signedAt ? `Signed electronically on ${doc.signedAt}` : 'Not signed yet')
       pdf.moveDown().fontSize(9).fillColor('#666666').text('No Chinese font is installed on this server; install fonts-noto-cjk for the full contract text.')
     }

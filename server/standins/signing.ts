@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import { sha256 } from '../auth'
-import { CLAUSES } from '../pdf'
+import { CLAUSES, rentText } from '../pdf'
 import { formatDateTime } from '../time'
 import { originOf } from '../context'
 import { html, htmlReply, page, raw } from '../pages/layout'
@@ -39,7 +39,7 @@ export function signingStandin(app: FastifyInstance, ctx: Ctx): void {
       ['房屋地址', `${row.address ?? '未录入'}${row.bed_room_no ? ` ${row.bed_room_no}` : ''}`],
       ['承租人', row.tenant_name ?? '未录入'],
       ['租赁期限', `${row.start_date} 至 ${row.end_date}`],
-      ['月租金', `${row.monthly_rent_fen / 100} 元`],
+      ['月租金', `${rentText(row.monthly_rent_fen / 100)} 元`],
     ]
     const action = signed
       ? html`<p><span class="tag">已签署</span> <span class="muted">签署时间：${formatDateTime(new Date(row.signed_at ?? 0))}</span></p>

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import RepairListPage from './RepairListPage.vue'
 import { mountPage } from '../../testing/mountPage'
 import { stubServer, type StubAnswer } from '../../testing/stubServer'
-import { fail, ok } from '../../testing/answers'
+import { fail, ok, type StubCall } from '../../testing/answers'
 import { calls } from '../../api/calls'
 import { pop, routes } from '../../app/navigator'
 
@@ -21,18 +21,15 @@ const OPEN = {
 }
 const DONE = { id: 2, houseAddress: '江南大道66号', repairStatus: 2, repairContent: '门锁松动' }
 
-const statusOf = (call: { body: unknown }) => (call.body as { repairStatus: number }).repairStatus
-const byStatus =
-  (open: unknown[], done: unknown[]): StubAnswer =>
-  (call) =>
-    ok({ rows: statusOf(call) === 0 ? open : done, total: 1 })
+const statusOf = (call: StubCall) => (call.body as { repairStatus: number }).repairStatus
+const byStatus = (open: unknown[], done: unknown[]) => (call: StubCall) => ok({ rows: statusOf(call) === 0 ? open : done, total: 1 })
 
 async function settle() {
   for (let i = 0; i < 6; i++) await flushPromises()
 }
 
 async function open(answer: StubAnswer = byStatus([OPEN], [DONE])) {
-  const server = stubServer({ [calls.repairPage]: (call) => (typeof answer === 'function' ? answer(call) : answer) })
+  const server = stubServer({ [calls.repairPage]: answer })
   const page = await mountPage(RepairListPage)
   await settle()
   const cards = (tab: number) => page.wrapper.findAll(`[data-tab="${tab}"] .repair-card`).map((c) => c.text())

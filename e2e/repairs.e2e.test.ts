@@ -1,0 +1,178 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import sharp from 'sharp'
+import { describe, expect, it } from 'vitest'
+import type { Browser, Locator, Page } from 'playwright-core'
+import { DEMO, contextOf, openPhone, screenshot, type StandIn } from './harness'
+import { useStandIn } from './session'
+
+let standIn: StandIn
+let browser: Browser
+
+useStandIn((s, b) => {
+  standIn = s
+  browser = b
+})
+
+const button = (page: Page | Locator, label: string) => page.getByRole('button', { name: label, exact: true })
+/** The top page (pages beneath stay mounted). */
+const top = (page: Page) => page.locator('[data-route]').last()
+
+async function shot(page: Page, name: string) {
+  await page.waitForTimeout(450)
+  await screenshot(page, name)
+}
+
+async function signIn(page: Page) {
+  await page.getByRole('tab', { name: '我的' }).click()
+  await page.locator('button.name').click()
+  await page.getByRole('heading', { name: '账号密码登录' }).last().waitFor()
+  await page.getByPlaceholder('请输入手机号', { exact: true }).last().fill(DEMO.tenantA)
+  await page.getByPlaceholder('请输入密码', { exact: true }).last().fill(DEMO.password)
+  await page.locator('.agreement .van-checkbox').last().click()
+  await button(page, '登录').click()
+  await expect.poll(() => page.getByRole('heading', { name: '账号密码登录' }).count()).toBe(0)
+}
+
+/** A photo of a dripping tap, as a phone would take it. */
+async function photoFile(dir: string): Promise<string> {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="1200" height="900">
+    <defs><linearGradient id="wall" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#dfe7ea"/><stop offset="1" stop-color="#b8c6cc"/></linearGradient></defs>
+    <rect width="1200" height="900" fill="url(#wall)"/>
+    <rect y="640" width="1200" height="260" fill="#f4f6f7"/>
+    <rect x="380" y="600" width="440" height="80" rx="30" fill="#ffffff" stroke="#c9d3d6" stroke-width="6"/>
+    <rect x="560" y="250" width="80" height="260" rx="18" fill="#9aa8ad"/>
+    <rect x="470" y="230" width="260" height="60" rx="30" fill="#7f8e94"/>
+    <path d="M600 510 q-6 40 0 60 q6 -20 0 -60z" fill="#5fb7e8"/>
+    <circle cx="600" cy="560" r="14" fill="#5fb7e8"/>
+  </svg>`
+  const file = path.join(dir, 'IMG_0001.jpg')
+  await sharp(Buffer.from(svg)).jpeg({ quality: 92 }).toFile(file)
+  return file
+}
+
+/** A two-second clip with sound, recorded in the browser the way a phone camera would produce one. */
+async function videoFile(dir: string): Promise<string> {
+  const recorder = await browser.newPage()
+  const base64 = await recorder.evaluate(async () => {
+    const canvas = Object.assign(document.createElement('canvas'), { width: 480, height: 320 })
+    const g = canvas.getContext('2d')!
+    const audio = new AudioContext()
+    const tone = audio.createOscillator()
+    const sink = audio.createMediaStreamDestination()
+    tone.connect(sink)
+    tone.start()
+    const stream = new MediaStream([...canvas.captureStream(30).getVideoTracks(), ...sink.stream.getAudioTracks()])
+    const rec = new MediaRecorder(stream, { mimeType: 'video/webm' })
+    const chunks: Blob[] = []
+    rec.ondataavailable = (e) => chunks.push(e.data)
+    const done = new Promise((r) => (rec.onstop = r))
+    rec.start(100)
+    const start = performance.now()
+    await new Promise<void>((resolve) => {
+      const frame = () => {
+        const t = (performance.now() - start) / 1000
+        g.fillStyle = '#cfd8dc'
+        g.fillRect(0, 0, 480, 320)
+        g.fillStyle = '#5fb7e8'
+        g.beginPath()
+        g.arc(240, 60 + ((t * 200) % 240), 14, 0, Math.PI * 2)
+        g.fill()
+        if (t < 2) requestAnimationFrame(frame)
+        else resolve()
+      }
+      frame()
+    })
+    rec.stop()
+    await done
+    tone.stop()
+    const bytes = new Uint8Array(await new Blob(chunks).arrayBuffer())
+    let bin = ''
+    for (const b of bytes) bin += String.fromCharCode(b)
+    return btoa(bin)
+  })
+  await recorder.close()
+  const file = path.join(dir, 'VID_0001.webm')
+  fs.writeFileSync(file, Buffer.from(base64, 'base64'))
+  return file
+}
+
+/** "选择视频", then the sheet's entry, then the file in the browser's chooser. */
+async function addFile(page: Page, entry: string, file: string) {
+  const chooser = page.waitForEvent('filechooser')
+  await button(top(page), '选择视频').click()
+  await page.getByRole('button', { name: entry, exact: true }).click()
+  await (await chooser).setFiles(file)
+}
+
+describe('repairs', () => {
+  it('files a repair with a photo and a video and finds it under "进行中"', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qilan-repair-'))
+    const [photo, video] = [await photoFile(dir), await videoFile(dir)]
+    const db = contextOf(standIn.app).db
+    const firstLease = db.prepare('SELECT l.address FROM lease l JOIN member m ON m.id = l.member_id WHERE m.phone_no = ? ORDER BY l.id').get(DEMO.tenantA) as { address: string }
+
+    const { page, context, pageErrors } = await openPhone(browser, `${standIn.url}/`, { storage: { 'ql.agreement': 'true' } })
+    await signIn(page)
+    await page.getByRole('tab', { name: '我的' }).click()
+    await button(page, '维修').click()
+    await top(page).locator('.title-bar', { hasText: '我的报修' }).waitFor()
+    await top(page).locator('.repair-card').first().waitFor()
+    await shot(page, 'repairs-list')
+
+    await button(page, '新增报修').click()
+    const form = top(page)
+    await form.locator('.title-bar', { hasText: '维修' }).waitFor()
+    await form.getByText(firstLease.address).waitFor()
+    await shot(page, 'repairs-form')
+
+    await form.getByRole('button', { name: '方便维修时间' }).click()
+    const picker = page.getByRole('dialog', { name: '方便维修时间' })
+    await picker.getByText('今天').waitFor()
+    await page.waitForTimeout(300)
+    await shot(page, 'repairs-picker')
+    // The day after today, then confirm.
+    const tomorrow = await page.evaluate(() => {
+      const d = new Date()
+      d.setDate(d.getDate() + 1)
+      return `${d.getMonth() + 1}月${d.getDate()}日`
+    })
+    await picker.locator('.van-picker-column__item', { hasText: tomorrow }).click()
+    await page.waitForTimeout(600)
+    await picker.getByRole('button', { name: '确定' }).click()
+    const chosen = await form.getByRole('button', { name: '方便维修时间' }).textContent()
+    expect(chosen).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:00$/)
+
+    await form.getByLabel('报修联系人').fill('林晓岚')
+    await form.getByLabel('报修电话').pressSequentially('138-0000 0000')
+    expect(await form.getByLabel('报修电话').inputValue()).toBe('13800000000')
+    await form.getByLabel('报修内容').fill('卫生间水龙头关不紧，一直滴水，晚上声音很大。')
+
+    await addFile(page, '相册-图片', photo)
+    await form.locator('.tile img').waitFor()
+    await addFile(page, '相册-视频', video)
+    await form.locator('.tile video').waitFor({ timeout: 30_000 })
+    await expect.poll(() => form.locator('.tile.uploading').count(), { timeout: 30_000 }).toBe(0)
+    await form.locator('.scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await shot(page, 'repairs-form-tiles')
+
+    await button(form, '保存').click()
+    await page.getByText('创建成功').waitFor()
+    const list = top(page)
+    await list.locator('.title-bar', { hasText: '我的报修' }).waitFor()
+    const filed = list.locator('.repair-card', { hasText: '卫生间水龙头关不紧' })
+    await filed.waitFor()
+    expect(await filed.textContent()).toContain(`方便维修时间：${chosen}`)
+    expect(await filed.getByText('待处理').count()).toBe(1)
+    await shot(page, 'repairs-list-after-save')
+
+    const saved = db.prepare('SELECT contact_phone_no, picture_list FROM repair ORDER BY id DESC LIMIT 1').get() as { contact_phone_no: string; picture_list: string }
+    expect(saved.contact_phone_no).toBe('13800000000')
+    expect(JSON.parse(saved.picture_list)).toEqual([expect.stringMatching(/\.jpe?g$/i), expect.not.stringMatching(/\.jpe?g$/i)])
+
+    expect(pageErrors).toEqual([])
+    await context.close()
+    fs.rmSync(dir, { recursive: true, force: true })
+  })
+})

@@ -1,0 +1,204 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import RepairFormPage from './RepairFormPage.vue'
+import { mountPage } from '../../testing/mountPage'
+import { stubServer, type StubAnswer } from '../../testing/stubServer'
+import { fail, ok } from '../../testing/answers'
+import { shownToasts } from '../../testing/toasts'
+import { calls } from '../../api/calls'
+import { handleBack, routes } from '../../app/navigator'
+
+const media = vi.hoisted(() => ({
+  /** Addresses the next uploads answer, oldest first. */
+  next: [] as string[],
+  /** When set, an upload reports half its progress and waits for it. */
+  gate: undefined as Promise<void> | undefined,
+}))
+vi.mock('../../device/media', () => ({
+  isPicture: (p: string) => /\.(jpe?g|png|gif)$/i.test(p),
+  pickMediaSource: async () => 'choosePhoto',
+  captureAndUpload: async (_source: string, options?: { onProgress?: (f: number) => void }) => {
+    options?.onProgress?.(0.5)
+    await media.gate
+    return media.next.shift()
+  },
+}))
+
+// The picker sheet's first, cold import is paid here, not inside the first test's time limit.
+beforeAll(() => import('./DateTimePickerSheet.vue'), 20_000)
+afterEach(() => {
+  vi.useRealTimers()
+  media.next = []
+  media.gate = undefined
+})
+
+const PHOTO = 'http://127.0.0.1/files/uploads/a.jpg'
+const VIDEO = 'http://127.0.0.1/files/uploads/b.mp4'
+const LEASES = [
+  { leaseId: 101, address: '文三路188号 3幢502', accountNo: 20240001 },
+  { leaseId: 102, address: '江南大道66号 8幢1203', accountNo: 20240002 },
+]
+
+async function settle() {
+  for (let i = 0; i < 6; i++) await flushPromises()
+}
+
+async function open(answers: Record<string, StubAnswer> = {}) {
+  const server = stubServer({ [calls.contractLeasePage]: ok(LEASES), [calls.repairSave]: ok({ id: 9 }), ...answers })
+  const page = await mountPage(RepairFormPage)
+  await settle()
+  const form = () => page.wrapper.find('.repair-form')
+  const tap = async (label: string) => {
+    const target = form().findAll('button').find((b) => b.text() === label || b.attributes('aria-label') === label)!
+    await target.trigger('click')
+    await settle()
+  }
+  const type = async (label: string, text: string) => {
+    await form().find(`[aria-label="${label}"]`).setValue(text)
+    await settle()
+  }
+  /** Picks today at 09:05 in the date-and-time picker. */
+  const pickTime = async () => {
+    await tap('方便维修时间')
+    const columns = page.wrapper.findAll('.van-picker-column')
+    expect(columns).toHaveLength(3)
+    await page.wrapper.find('.van-picker__confirm').trigger('click')
+    await settle()
+  }
+  const addMedia = async (address: string) => {
+    media.next.push(address)
+    await tap('选择视频')
+  }
+  const fill = async () => {
+    await pickTime()
+    await type('报修联系人', '林晓岚')
+    await type('报修电话', '138 0000-0000')
+    await type('报修内容', '卧室灯不亮')
+    await addMedia(PHOTO)
+    await addMedia(VIDEO)
+  }
+  const dialogButton = async (label: string) => {
+    await page.top().findAll('button').find((b) => b.text() === label)!.trigger('click')
+    await settle()
+  }
+  const saves = () => server.callsTo(calls.repairSave).map((c) => c.body)
+  return { ...page, server, form, tap, type, pickTime, addMedia, fill, dialogButton, saves }
+}
+
+describe('repair form', () => {
+  it('files against the first of two leases, account number as text, the picked time and the phone digits only, keys in order', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2025, 5, 3, 9, 5, 42))
+    const page = await open()
+    expect(page.server.callsTo(calls.contractLeasePage).map((c) => c.body)).toEqual([{}])
+    expect(page.form().text()).toContain('文三路188号 3幢502')
+    await page.fill()
+    await page.tap('保存')
+    const [body] = page.saves() as Record<string, unknown>[]
+    expect(Object.keys(body)).toEqual(['easyRepairTime', 'contactName', 'contactPhoneNo', 'repairContent', 'pictureList', 'contactAccountNo', 'contractLeaseId'])
+    expect(body).toEqual({
+      easyRepairTime: '2025-06-03 09:05:00',
+      contactName: '林晓岚',
+      contactPhoneNo: '13800000000',
+      repairContent: '卧室灯不亮',
+      pictureList: [PHOTO, VIDEO],
+      contactAccountNo: '20240001',
+      contractLeaseId: 101,
+    })
+    expect(shownToasts).toEqual(['创建成功'])
+    expect(await page.closed).toBe(true)
+  })
+
+  it('shows a picture as a picture and a video as a player with controls that loads its metadata only', async () => {
+    const page = await open()
+    await page.addMedia(PHOTO)
+    await page.addMedia(VIDEO)
+    expect(page.form().find('.tile img').attributes('src')).toBe(PHOTO)
+    const video = page.form().find('.tile video')
+    expect([video.attributes('src'), video.attributes('preload'), video.attributes('controls')]).toEqual([VIDEO, 'metadata', ''])
+  })
+
+  it('shows a tile with the upload\'s progress while it runs, then the uploaded picture in its place', async () => {
+    let finish!: () => void
+    media.gate = new Promise((r) => (finish = r))
+    const page = await open()
+    await page.addMedia(PHOTO)
+    expect(page.form().findAll('.tile').map((t) => t.text())).toEqual(['上传中50%'])
+    finish()
+    await settle()
+    expect(page.form().findAll('.tile img').map((i) => i.attributes('src'))).toEqual([PHOTO])
+    expect(page.form().findAll('.tile.uploading')).toHaveLength(0)
+  })
+
+  it('after a refused save keeps every value, and a second save sends the same body again', async () => {
+    const page = await open({ [calls.repairSave]: fail('系统繁忙') })
+    await page.fill()
+    await page.tap('保存')
+    await page.tap('保存')
+    const [first, second] = page.saves()
+    expect(second).toEqual(first)
+    expect(shownToasts).toEqual(['系统繁忙', '系统繁忙'])
+    expect(routes).toHaveLength(1)
+  })
+
+  it('deleting the last tile after "是否删除" and saving says "文件不能为空"; cancelling the question keeps the tile', async () => {
+    const page = await open()
+    await page.fill()
+    for (const _ of [PHOTO, VIDEO]) {
+      await page.tap('删除')
+      expect(page.top().text()).toContain('是否删除')
+      await page.dialogButton('确定')
+    }
+    expect(page.form().findAll('.tile')).toHaveLength(0)
+    await page.addMedia(PHOTO)
+    await page.tap('删除')
+    await page.dialogButton('取消')
+    expect(page.form().findAll('.tile')).toHaveLength(1)
+    await page.tap('删除')
+    await page.dialogButton('确定')
+    await page.tap('保存')
+    expect(shownToasts).toEqual(['文件不能为空'])
+    expect(page.saves()).toEqual([])
+  })
+
+  it.each([
+    ['refused', fail('暂无合同')],
+    ['empty', ok([])],
+  ])('with the lease request %s, saving a filled form says "请选择合同"', async (_case, leases) => {
+    const page = await open({ [calls.contractLeasePage]: leases })
+    await page.fill()
+    shownToasts.length = 0
+    await page.tap('保存')
+    expect(shownToasts).toEqual(['请选择合同'])
+    expect(page.saves()).toEqual([])
+  })
+})
+
+describe('leaving the form', () => {
+  const leaveBy = {
+    'back arrow': (page: Awaited<ReturnType<typeof open>>) => page.wrapper.find('.repair-form [aria-label="返回"]').trigger('click'),
+    'back key': async () => handleBack(),
+  }
+
+  it.each(Object.keys(leaveBy) as (keyof typeof leaveBy)[])('by the %s with text entered asks "是否放弃本次报修？": "取消" stays, "确定" closes without a value', async (by) => {
+    const page = await open()
+    await page.type('报修内容', '漏水')
+    await leaveBy[by](page)
+    await settle()
+    expect(page.top().text()).toContain('是否放弃本次报修？')
+    await page.dialogButton('取消')
+    expect(routes).toHaveLength(1)
+    await leaveBy[by](page)
+    await settle()
+    await page.dialogButton('确定')
+    expect(routes).toHaveLength(0)
+    expect(await page.closed).toBeUndefined()
+  })
+
+  it('with nothing entered closes at once', async () => {
+    const page = await open()
+    await handleBack()
+    expect(routes).toHaveLength(0)
+    expect(await page.closed).toBeUndefined()
+  })
+})

@@ -5,6 +5,7 @@ import { loading } from '../app/loading'
 import { log } from '../app/log'
 import { toast } from '../app/toast'
 import { readToken, signOut } from './session'
+import { isUploadInit, xhrFetch, type UploadInit } from './xhrFetch'
 import { expiredEnvelope, noNetworkEnvelope, serverErrorEnvelope, type Answer, type Envelope } from './envelope'
 
 export type Method = 'get' | 'post' | 'upload'
@@ -15,6 +16,8 @@ export interface RequestOptions {
   showErrors?: boolean
   /** Reads the answer's JSON text when JSON.parse would lose what the caller needs. */
   parseJson?: (text: string) => unknown
+  /** Upload mode: the share of the file sent so far, 0 to 1 (the overlay shows it too). */
+  onUploadProgress?: (fraction: number) => void
 }
 
 /** The transport; tests swap it for a stub. */
@@ -26,7 +29,8 @@ export interface Transport {
 }
 
 export const transport: Transport = {
-  fetch: (...args) => globalThis.fetch(...args),
+  // Uploads go over XMLHttpRequest, which reports how far the body is and when it has been sent.
+  fetch: (input, init) => (isUploadInit(init) ? xhrFetch(String(input), init) : globalThis.fetch(input, init)),
   receiveTimeoutMs: 10_000,
   maxAnswerChars: 8_000_000,
 }
@@ -164,8 +168,20 @@ export async function request(method: Method, path: string, params: Params = {},
     }
 
     const controller = new AbortController()
-    const timer = setTimeout(() => controller.abort(), transport.receiveTimeoutMs)
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const startReceiveTimeout = () => {
+      timer ??= setTimeout(() => controller.abort(), transport.receiveTimeoutMs)
+    }
     init.signal = controller.signal
+    if (method === 'upload') {
+      // The receive timeout is for the answer: a large file on a slow line may take far longer to send.
+      const hooks: UploadInit = init
+      hooks.onSent = startReceiveTimeout
+      hooks.onUploadProgress = (fraction) => {
+        if (showLoading) loading.progress(fraction)
+        options.onUploadProgress?.(fraction)
+      }
+    } else startReceiveTimeout()
     let status: number
     let data: unknown
     try {

@@ -14,6 +14,8 @@ import { androidFiles } from './files.android'
 import { androidNotifications } from './notifications.android'
 import { androidFileOpener } from './fileOpener.android'
 import { androidGallery } from './gallery.android'
+import { androidPicker } from './picker.android'
+import { compressor } from './compressor'
 import { androidWebView } from './webView.android'
 
 /**
@@ -93,5 +95,7 @@ export function createPlatform(): Platform {
     notifications: androidNotifications,
     fileOpener: androidFileOpener,
     gallery: androidGallery,
+    picker: androidPicker,
+    compressor,
   }
 }

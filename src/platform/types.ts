@@ -154,6 +154,50 @@ export interface GalleryPort {
   saveImage(bytes: Uint8Array, options: { quality: number; name: string; isReturnImagePathOfIOS: boolean }): Promise<unknown>
 }
 
+/** The four ways of getting a photo or a video. */
+export type PickSource = 'takePhoto' | 'choosePhoto' | 'recordVideo' | 'chooseVideo'
+
+/** A file the picker answered. The client only reads it; it never deletes it. */
+export interface PickedFile {
+  /** The file's name, the last segment of its path. */
+  name: string
+  /** The MIME type the picker reports; empty when it reports none. */
+  type: string
+  /** The folder holding the file on the device, where copies may be written; absent in a browser. */
+  folder?: string
+  read(): Promise<Blob>
+}
+
+export interface PickerPort {
+  /** Answers the picked file, or undefined when the tenant cancelled. Rejects when the picker could not open. */
+  pick(source: PickSource): Promise<PickedFile | undefined>
+}
+
+/** The picture compressor's settings: scaled down, never below the floor, JPEG at `quality` (0–1). */
+export interface PictureSettings {
+  floorWidth: number
+  floorHeight: number
+  quality: number
+}
+
+/** The video compressor's settings: fitted into maxLong × maxShort either way round, never enlarged. */
+export interface VideoSettings {
+  maxLong: number
+  maxShort: number
+  bitrate: number
+  frameRate: number
+}
+
+export type PictureResult = { ok: true; data: Blob } | { ok: false; reason: 'unreadable' }
+export type VideoResult = { ok: true; data: Blob; extension: '.mp4' | '.webm' } | { ok: false; reason: 'unsupported' | 'unreadable' }
+
+/** Re-encodes pictures and videos on the device, off the page's thread where the platform allows. */
+export interface CompressorPort {
+  picture(file: Blob, settings: PictureSettings): Promise<PictureResult>
+  /** `onProgress` gets fractions from 0 to 1 as the compression proceeds. */
+  video(file: Blob, settings: VideoSettings, onProgress: (fraction: number) => void): Promise<VideoResult>
+}
+
 export interface Platform {
   readonly name: 'web' | 'android'
   prefs: PreferencePort
@@ -171,4 +215,6 @@ export interface Platform {
   notifications: NotificationsPort
   fileOpener: FileOpenerPort
   gallery: GalleryPort
+  picker: PickerPort
+  compressor: CompressorPort
 }

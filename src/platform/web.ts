@@ -6,6 +6,8 @@ import { webFiles } from './files.web'
 import { webNotifications } from './notifications.web'
 import { webFileOpener } from './fileOpener.web'
 import { webGallery } from './gallery.web'
+import { webPicker } from './picker.web'
+import { compressor } from './compressor'
 import { webWebView } from './webView.web'
 import { pushBackSentinel } from './backSentinel.web'
 import { WEB_EXIT_EVENT } from './pageSignals'
@@ -134,5 +136,7 @@ export function createPlatform(): Platform {
     notifications: webNotifications,
     fileOpener: webFileOpener,
     gallery: webGallery,
+    picker: webPicker,
+    compressor,
   }
 }

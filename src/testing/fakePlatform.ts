@@ -1,6 +1,7 @@
 import type { Platform, PrefValue, WebViewEvents } from '../platform/types'
 import { installPlatform } from '../platform'
 import { createFakeDevice } from './fakeDevice'
+import { createFakeMedia } from './fakeMedia'
 
 export interface FakeCall {
   port: string
@@ -23,8 +24,10 @@ export function createFakePlatform(initialPrefs: Record<string, PrefValue> = {})
   const wechatCall = (op: string) => async (...args: unknown[]) => (record('wechat', op, ...args), state.wechatAnswer)
 
   const device = createFakeDevice(record)
+  const media = createFakeMedia(record)
   const platform: Platform = {
     ...device.ports,
+    ...media.ports,
     name: 'web',
     prefs: {
       async load() {
@@ -136,6 +139,8 @@ export function createFakePlatform(initialPrefs: Record<string, PrefValue> = {})
     webViews,
     /** Permission, folders, files, opener and gallery answers (src/testing/fakeDevice.ts). */
     device: device.state,
+    /** Picker and compressors (src/testing/fakeMedia.ts): `media.pickNext('IMG_1.jpg')`, `media.cancelNextPick()`, `media.state`. */
+    media,
     install() {
       installPlatform(platform)
       return this

@@ -1,0 +1,162 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { request, transport } from './request'
+import { loadingState } from '../app/loading'
+import { applyConnectionKind } from '../app/connectivity'
+import { routes } from '../app/navigator'
+import { shownToasts } from '../testing/toasts'
+
+/** An XMLHttpRequest whose sending and answering the test drives. */
+class FakeXhr {
+  static made: FakeXhr[] = []
+  method = ''
+  url = ''
+  headers: Record<string, string> = {}
+  body: unknown
+  status = 0
+  responseURL = ''
+  response: ArrayBuffer | null = null
+  responseType = ''
+  aborted = false
+  upload: { onprogress?: (e: { lengthComputable: boolean; loaded: number; total: number }) => void; onload?: () => void } = {}
+  onload?: () => void
+  onerror?: () => void
+  onabort?: () => void
+  constructor() {
+    FakeXhr.made.push(this)
+  }
+  open(method: string, url: string) {
+    this.method = method
+    this.url = url
+  }
+  setRequestHeader(name: string, value: string) {
+    this.headers[name] = value
+  }
+  send(body: unknown) {
+    this.body = body
+  }
+  abort() {
+    this.aborted = true
+    this.onabort?.()
+  }
+  getAllResponseHeaders() {
+    return 'content-type: application/json\r\n'
+  }
+  progress(loaded: number, total: number) {
+    this.upload.onprogress?.({ lengthComputable: true, loaded, total })
+  }
+  sent() {
+    this.upload.onload?.()
+  }
+  answer(data: unknown, status = 200, responseURL = this.url) {
+    this.status = status
+    this.responseURL = responseURL
+    this.response = new TextEncoder().encode(JSON.stringify(data)).buffer as ArrayBuffer
+    this.onload?.()
+  }
+}
+
+const realXhr = globalThis.XMLHttpRequest
+beforeEach(() => {
+  FakeXhr.made = []
+  globalThis.XMLHttpRequest = FakeXhr as unknown as typeof XMLHttpRequest
+  transport.receiveTimeoutMs = 10_000
+})
+afterEach(() => {
+  globalThis.XMLHttpRequest = realXhr
+  vi.useRealTimers()
+})
+
+const file = () => new File(['x'.repeat(100)], 'compress-image-a.jpg', { type: 'application/octet-stream' })
+const uploadCall = (onUploadProgress?: (f: number) => void) => request('upload', '/app/v1/file/upload', { file: file() }, { onUploadProgress })
+const lastXhr = () => FakeXhr.made.at(-1)!
+
+async function started() {
+  await vi.waitFor(() => expect(FakeXhr.made).toHaveLength(1))
+  return lastXhr()
+}
+
+describe('upload mode', () => {
+  it('sends the multipart form with XMLHttpRequest and the token headers, without a JSON content type', async () => {
+    const call = uploadCall()
+    const xhr = await started()
+    expect(xhr.method).toBe('POST')
+    expect(new URL(xhr.url).pathname).toBe('/api/app/v1/file/upload')
+    expect(xhr.headers).toEqual({ clientType: 'Android', token: 'null' })
+    expect(((xhr.body as FormData).get('file') as File).name).toBe('compress-image-a.jpg')
+    xhr.sent()
+    xhr.answer({ code: '1000', msg: '上传成功', body: 'http://h/files/uploads/a.jpg' })
+    await expect(call).resolves.toEqual({ code: '1000', msg: '上传成功', body: 'http://h/files/uploads/a.jpg' })
+  })
+
+  it('the receive timeout counts from the end of sending: a 25-second send still gets its answer', async () => {
+    vi.useFakeTimers()
+    const call = uploadCall()
+    const xhr = await started()
+    for (let s = 1; s <= 25; s++) {
+      await vi.advanceTimersByTimeAsync(1000)
+      xhr.progress(s * 4, 100)
+    }
+    expect(xhr.aborted).toBe(false)
+    xhr.sent()
+    await vi.advanceTimersByTimeAsync(9000)
+    xhr.answer({ code: '1000', body: 'http://h/a.jpg' })
+    await expect(call).resolves.toMatchObject({ code: '1000' })
+  })
+
+  it('an answer that does not come within 10 seconds of the end of sending fails the call and releases the overlay', async () => {
+    vi.useFakeTimers()
+    const call = uploadCall()
+    const failed = expect(call).rejects.toThrow()
+    const xhr = await started()
+    xhr.sent()
+    await vi.advanceTimersByTimeAsync(10_000)
+    await failed
+    expect(xhr.aborted).toBe(true)
+    expect(loadingState.visible).toBe(false)
+  })
+
+  it('shows 加载中... with the share sent so far and reports it to the caller', async () => {
+    const seen: number[] = []
+    const call = uploadCall((f) => seen.push(f))
+    const xhr = await started()
+    xhr.progress(25, 100)
+    expect(loadingState).toMatchObject({ visible: true, status: '加载中...', progress: 0.25 })
+    xhr.progress(60, 100)
+    expect(loadingState.progress).toBe(0.6)
+    xhr.sent()
+    xhr.answer({ code: '1000', body: 'x' })
+    await call
+    expect(seen).toEqual([0.25, 0.6, 1])
+    expect(loadingState).toMatchObject({ visible: false, progress: undefined })
+  })
+
+  it.each([
+    ['a lost connection', (xhr: FakeXhr) => xhr.onerror?.()],
+    ['status 0', (xhr: FakeXhr) => xhr.answer({}, 0)],
+  ])('%s rejects without a toast and releases the overlay', async (_case, breakIt) => {
+    const call = uploadCall()
+    const failed = expect(call).rejects.toThrow()
+    breakIt(await started())
+    await failed
+    expect(shownToasts).toEqual([])
+    expect(loadingState.visible).toBe(false)
+  })
+
+  it('an answer from a redirect is the expiry answer: 登录过期 and the sign-in page', async () => {
+    const call = uploadCall()
+    const xhr = await started()
+    xhr.sent()
+    xhr.answer({ code: '1000' }, 200, 'http://localhost/login')
+    await expect(call).resolves.toEqual({ code: '400', msg: '登录过期', data: [] })
+    expect(shownToasts).toEqual(['登录过期'])
+    await vi.waitFor(() => expect(routes.length).toBe(1))
+  })
+
+  it('with no network nothing is sent and the no-network envelope comes back', async () => {
+    applyConnectionKind('none')
+    await expect(uploadCall()).resolves.toEqual({ code: '404', msg: '请检查手机网络' })
+    expect(FakeXhr.made).toEqual([])
+    expect(loadingState.visible).toBe(false)
+    applyConnectionKind('wifi')
+  })
+})

@@ -1,0 +1,105 @@
+import { platform, type PickedFile, type PictureSettings, type VideoSettings } from '../../platform'
+import { upload } from '../../api/request'
+import { calls } from '../../api/calls'
+import { isOk, type Answer } from '../../api/envelope'
+import { loading } from '../../app/loading'
+import { log } from '../../app/log'
+import { toast } from '../../app/toast'
+import { compressedPictureName, compressedVideoName, isPicture } from './pictureTest'
+import { pickerUnavailableText, type MediaSource } from './mediaSources'
+
+/** JPEG at 88, scaled down to no less than 1920 × 1080, orientation applied, no metadata. */
+export const PICTURE_SETTINGS: PictureSettings = { floorWidth: 1920, floorHeight: 1080, quality: 0.88 }
+/** Preset 2: at most 1280 × 720 either way round, about 2.5 Mbit/s, 30 frames a second, sound kept. */
+export const VIDEO_SETTINGS: VideoSettings = { maxLong: 1280, maxShort: 720, bitrate: 2_500_000, frameRate: 30 }
+
+/** Of a video's whole progress, the share its compression takes; the upload has the rest. */
+const COMPRESSION_SHARE = 0.8
+
+type Progress = (fraction: number) => void
+interface Prepared {
+  data: Blob
+  name: string
+}
+
+/** The one video compression that may run; a second is refused while it does. */
+let compressingVideo = false
+
+async function preparePicture(file: PickedFile): Promise<Prepared | undefined> {
+  const picked = await file.read().catch(() => undefined)
+  const result = picked ? await platform().compressor.picture(picked, PICTURE_SETTINGS) : undefined
+  if (!result?.ok) {
+    toast('图片无法读取')
+    return undefined
+  }
+  const name = compressedPictureName(file.name)
+  // On the phone the copy is written next to the picked file and stays there.
+  if (file.folder) await platform().files.writeFile(`${file.folder}/${name}`, result.data).catch((e: unknown) => log(`压缩图片未能保存: ${String(e)}`))
+  return { data: result.data, name }
+}
+
+async function prepareVideo(file: PickedFile, onProgress: Progress): Promise<Prepared | undefined> {
+  if (compressingVideo) {
+    toast('视频压缩中，请稍候')
+    return undefined
+  }
+  compressingVideo = true
+  loading.show('视频压缩中...')
+  try {
+    const picked = await file.read().catch(() => undefined)
+    const result = picked
+      ? await platform().compressor.video(picked, VIDEO_SETTINGS, (fraction) => {
+          loading.progress(fraction)
+          onProgress(fraction * COMPRESSION_SHARE)
+        })
+      : ({ ok: false, reason: 'unreadable' } as const)
+    if (result.ok) return { data: result.data, name: compressedVideoName(file.name, result.extension) }
+    // The picked file itself is never sent.
+    toast(result.reason === 'unsupported' ? '当前设备不支持视频压缩' : '视频无法读取')
+    return undefined
+  } finally {
+    loading.dismiss()
+    compressingVideo = false
+  }
+}
+
+/** Sends one file as the part "file" under its name, as plain bytes; answers the server's envelope. */
+export function uploadFile(data: Blob, name: string, onProgress?: Progress): Promise<Answer> {
+  const file = new File([data], name, { type: 'application/octet-stream' })
+  return upload(calls.fileUpload, { file }, { onUploadProgress: onProgress })
+}
+
+/**
+ * Picks a file from the source, makes it smaller (a picture to JPEG, a video to preset 2) and
+ * uploads it. Answers the uploaded file's address, or undefined when the tenant cancelled or a
+ * step failed (each failure has already said so). `onProgress` runs from 0 to 1 over the whole
+ * job: for a video its compression is the first 80 %.
+ */
+export async function captureAndUpload(source: MediaSource, options: { onProgress?: Progress } = {}): Promise<string | undefined> {
+  const onProgress = options.onProgress ?? (() => {})
+  let file: PickedFile | undefined
+  try {
+    file = await platform().picker.pick(source)
+  } catch (e) {
+    log(`选择文件失败: ${String(e)}`)
+    toast(pickerUnavailableText(source))
+    return undefined
+  }
+  if (!file) return undefined
+
+  const picture = isPicture(file.name, file.type)
+  const prepared = picture ? await preparePicture(file) : await prepareVideo(file, onProgress)
+  if (!prepared) return undefined
+
+  const start = picture ? 0 : COMPRESSION_SHARE
+  let answer: Answer
+  try {
+    answer = await uploadFile(prepared.data, prepared.name, (fraction) => onProgress(start + fraction * (1 - start)))
+  } catch (e) {
+    // A lost connection or a timeout: the wrapper shows nothing for those, but the tenant is waiting for this one.
+    log(`上传失败: ${String(e)}`)
+    toast('上传失败，请重试')
+    return undefined
+  }
+  return isOk(answer) && typeof answer.body === 'string' && answer.body ? answer.body : undefined
+}

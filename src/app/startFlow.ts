@@ -5,7 +5,9 @@ import { settings } from '../settings'
 import { log, logError } from './log'
 import { replace, showDialog } from './navigator'
 import { loadShell } from './shell'
+import { prefetchPageCode } from './lazyPage'
 import ConsentDialog from './ConsentDialog.vue'
+import PageLoadFailed from './PageLoadFailed.vue'
 
 /** The consent dialog and its barrier open over this many milliseconds. */
 export const CONSENT_OPEN_MS = 100
@@ -40,7 +42,24 @@ export function disagree(): void {
 export async function followAgreedPath(): Promise<void> {
   registerWeChat()
   await readToken().catch(() => undefined)
-  void replace(await loadShell())
+  // Without the shell's code the failure page stands in; its "重试" tries again.
+  if (!(await showShell())) void replace(PageLoadFailed, { retry: showShell, atStart: true })
+}
+
+/** Puts the shell in place of the topmost route; false when its code could not be fetched. */
+async function showShell(): Promise<boolean> {
+  let shell
+  try {
+    shell = await loadShell()
+  } catch (e) {
+    logError('shell code', e)
+    return false
+  }
+  void replace(shell)
+  // Once the first screen is up, the other pages' code follows in idle time (the web build only:
+  // an app has its code on the device, and a development server serves modules on demand).
+  if (import.meta.env.PROD) void prefetchPageCode()
+  return true
 }
 
 function registerWeChat(): void {

@@ -1,7 +1,7 @@
-import { defineAsyncComponent } from 'vue'
+import { lazyPage } from '../../app/lazyPage'
 import { push } from '../../app/navigator'
 
-const SignInPage = defineAsyncComponent(() => import('./SignInPage.vue'))
+const SignInPage = lazyPage(() => import('./SignInPage.vue'))
 
 /** Opens the sign-in page over the current pages; resolves when it closes. */
 export function openSignIn(): Promise<unknown> {

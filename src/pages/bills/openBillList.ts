@@ -1,7 +1,7 @@
-import { defineAsyncComponent } from 'vue'
+import { lazyPage } from '../../app/lazyPage'
 import { push } from '../../app/navigator'
 
-const BillListPage = defineAsyncComponent(() => import('./BillListPage.vue'))
+const BillListPage = lazyPage(() => import('./BillListPage.vue'))
 
 /** Opens "我的账单". */
 export function openBillList(): Promise<unknown> {

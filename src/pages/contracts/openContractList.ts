@@ -1,7 +1,7 @@
-import { defineAsyncComponent } from 'vue'
+import { lazyPage } from '../../app/lazyPage'
 import { push } from '../../app/navigator'
 
-const ContractListPage = defineAsyncComponent(() => import('./ContractListPage.vue'))
+const ContractListPage = lazyPage(() => import('./ContractListPage.vue'))
 
 /** Opens "我的合同"; resolves when the tenant leaves it. */
 export function openContractList(): Promise<unknown> {

@@ -1,8 +1,8 @@
-import { defineAsyncComponent } from 'vue'
+import { lazyPage } from '../../app/lazyPage'
 import { push } from '../../app/navigator'
 
-const HouseDetailPage = defineAsyncComponent(() => import('./HouseDetailPage.vue'))
-const ImageViewerPage = defineAsyncComponent(() => import('./ImageViewerPage.vue'))
+const HouseDetailPage = lazyPage(() => import('./HouseDetailPage.vue'))
+const ImageViewerPage = lazyPage(() => import('./ImageViewerPage.vue'))
 
 /** Opens the detail of one plan. */
 export function openHouseDetail(planId: number): Promise<unknown> {

@@ -1,23 +1,28 @@
+import { openContractList } from '../contracts/openContractList'
+import { openRepairList } from '../repairs/openRepairPages'
+import { openBillList } from '../bills/openBillList'
+import { openVerification } from '../verification/openVerification'
+
 /**
- * The Mine entries whose pages are built elsewhere, each wired in this one place. Until a page
- * exists its opener does nothing; the issue that builds the page replaces the body here.
+ * The Mine entries whose pages live in other areas, each wired in this one place. Each opener's
+ * page code is a lazy page of its own, so these imports keep the shell small.
  * An object (not loose functions) so that page tests can watch the calls.
  */
 export const laterPages = {
   /** "我的合同": the contract list. */
   openContracts(): Promise<unknown> {
-    return import('../contracts/openContractList').then((m) => m.openContractList())
+    return openContractList()
   },
   /** "维修": the repair list. */
   openRepairs(): Promise<unknown> {
-    return import('../repairs/openRepairPages').then((m) => m.openRepairList())
+    return openRepairList()
   },
   /** "我的账单": the bill list. */
   openBills(): Promise<unknown> {
-    return import('../bills/openBillList').then((m) => m.openBillList())
+    return openBillList()
   },
   /** The verification entry, when the tenant is not verified yet: the real-name verification page. */
   openVerification(): Promise<unknown> {
-    return import('../verification/openVerification').then((m) => m.openVerification())
+    return openVerification()
   },
 }

@@ -1,4 +1,4 @@
-import { defineAsyncComponent } from 'vue'
+import { lazyPage } from '../../app/lazyPage'
 import { push } from '../../app/navigator'
 import { toast } from '../../app/toast'
 import { signOut } from '../../api/session'
@@ -23,7 +23,7 @@ export interface MineEntry {
   open: () => unknown
 }
 
-const AccountDeletionPage = defineAsyncComponent(() => import('../account/AccountDeletionPage.vue'))
+const AccountDeletionPage = lazyPage(() => import('../account/AccountDeletionPage.vue'))
 
 /** "反馈帮助": ask first, then the call sheet with the support line. */
 export function askHelpCall(): Promise<boolean> {

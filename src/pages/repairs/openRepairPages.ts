@@ -1,8 +1,8 @@
-import { defineAsyncComponent } from 'vue'
+import { lazyPage } from '../../app/lazyPage'
 import { push } from '../../app/navigator'
 
-const RepairListPage = defineAsyncComponent(() => import('./RepairListPage.vue'))
-const RepairFormPage = defineAsyncComponent(() => import('./RepairFormPage.vue'))
+const RepairListPage = lazyPage(() => import('./RepairListPage.vue'))
+const RepairFormPage = lazyPage(() => import('./RepairFormPage.vue'))
 
 /** Opens "我的报修"; resolves when the tenant leaves it. */
 export function openRepairList(): Promise<unknown> {

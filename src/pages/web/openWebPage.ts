@@ -1,7 +1,7 @@
-import { defineAsyncComponent } from 'vue'
+import { lazyPage } from '../../app/lazyPage'
 import { push } from '../../app/navigator'
 
-const WebViewPage = defineAsyncComponent(() => import('./WebViewPage.vue'))
+const WebViewPage = lazyPage(() => import('./WebViewPage.vue'))
 
 /** Opens an address in the in-app web page view with a title. */
 export function openWebPage(url: string, title: string): Promise<unknown> {

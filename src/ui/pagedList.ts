@@ -161,7 +161,7 @@ export function createPagedList<T>(options: PagedListOptions<T>) {
 
   /** Whether a pull-up would load anything now. */
   function canLoadMore(): boolean {
-    // A footer in its nothing-more state does not start, like end reached (the "total 20" case).
+    // A footer in its nothing-more state does not start, like end reached: once the rows held reach `total`, a pull-up asks nothing.
     return paged && !state.busy && !state.endReached && state.footer !== 'noMore' && options.items.length > 0
   }
 

@@ -52,6 +52,30 @@ describe('upload', () => {
     expect(fs.readdirSync(path.join(server.dataDir, 'uploads'))).toHaveLength(before)
   })
 
+  const ftyp = (brand: string) => Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from(`ftyp${brand}`, 'latin1'), Buffer.alloc(200)])
+  it.each([
+    ['a JPEG sent as IMG_1.gif', 'IMG_1.gif', () => jpeg(), '.jpg', 'image/jpeg'],
+    ['a PNG sent as a.jpg', 'a.jpg', () => sharp({ create: { width: 8, height: 8, channels: 4, background: '#fff0' } }).png().toBuffer(), '.png', 'image/png'],
+    ['a GIF sent as b.JPG', 'b.JPG', () => sharp({ create: { width: 8, height: 8, channels: 3, background: '#fff' } }).gif().toBuffer(), '.gif', 'image/gif'],
+    ['an MP4 sent as clip.mov', 'clip.mov', async () => ftyp('isom'), '.mp4', 'video/mp4'],
+    ['a QuickTime clip sent as clip.mp4', 'clip.mp4', async () => ftyp('qt  '), '.mov', 'video/quicktime'],
+    ['a WebM clip sent as compress-video-1.mp4', 'compress-video-1.mp4', async () => Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3]), Buffer.alloc(100)]), '.webm', 'video/webm'],
+    ['unknown bytes sent as c.jpg', 'c.jpg', async () => Buffer.from('not a picture'), '.jpg', 'image/jpeg'],
+  ])('stores %s under the extension of what it is and serves it as %s', async (_case, name, bytes, ext, type) => {
+    const res = await upload(server, token, name, await bytes())
+    const pathname = new URL(res.body).pathname
+    expect(path.extname(pathname)).toBe(ext)
+    expect((await server.app.inject({ method: 'GET', url: pathname })).headers['content-type']).toBe(type)
+  })
+
+  it('takes a video of exactly the size limit', async () => {
+    const clip = Buffer.concat([ftyp('isom'), Buffer.alloc(64 * 1024 - ftyp('isom').length, 7)])
+    const res = await upload(server, token, 'compress-video-VID_1.mp4', clip)
+    expect(res.code).toBe('1000')
+    const served = await server.app.inject({ method: 'GET', url: new URL(res.body).pathname })
+    expect(served.rawPayload.length).toBe(64 * 1024)
+  })
+
   it('refuses a JSON body sent to the upload call', async () => {
     expect(await server.call('POST', '/api/app/v1/file/upload', { file: 'x' }, token)).toMatchObject({ code: '1007', msg: '请选择要上传的文件' })
   })

@@ -33,6 +33,37 @@ export function safeExtension(filename: string | undefined): string {
   return ext in CONTENT_TYPES ? ext : '.bin'
 }
 
+/** What the first bytes of a file say it is, as one of our extensions; undefined when they say nothing we know. */
+export function sniffedExtension(head: Buffer): string | undefined {
+  const text = (from: number, to: number) => head.subarray(from, to).toString('latin1')
+  if (head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return '.jpg'
+  if (text(0, 8) === '\x89PNG\r\n\x1a\n') return '.png'
+  if (text(0, 4) === 'GIF8') return '.gif'
+  if (text(0, 4) === 'RIFF' && text(8, 12) === 'WEBP') return '.webp'
+  if (head.readUInt32BE(0) === 0x1a45dfa3) return '.webm'
+  if (text(0, 5) === '%PDF-') return '.pdf'
+  if (text(4, 8) === 'ftyp') {
+    const brand = text(8, 12)
+    if (/^(heic|heix|mif1|msf1)$/.test(brand)) return '.heic'
+    if (brand === 'qt  ') return '.mov'
+    if (brand.startsWith('3g')) return '.3gp'
+    return brand === 'M4V ' ? '.m4v' : '.mp4'
+  }
+  return undefined
+}
+
+/** The extension an upload is stored under: what its bytes are where they say so, else the name's. */
+function storedExtension(file: string, filename: string | undefined): string {
+  const head = Buffer.alloc(16)
+  const fd = fs.openSync(file, 'r')
+  try {
+    fs.readSync(fd, head, 0, head.length, 0)
+  } finally {
+    fs.closeSync(fd)
+  }
+  return sniffedExtension(head) ?? safeExtension(filename)
+}
+
 /** The stored name behind an address of ours, when that upload belongs to the tenant. */
 export function ownUpload(ctx: Ctx, memberId: number, url: string): string | undefined {
   let pathname: string
@@ -81,10 +112,9 @@ export function fileRoutes(app: FastifyInstance, ctx: Ctx): void {
       throw new ApiError(Code.FILE, '上传内容有误，请重新选择文件')
     }
     // The sent file name never becomes a path: only its extension is kept, from an allow-list.
-    const name = `${Date.now().toString(36)}-${crypto.randomBytes(12).toString('base64url')}${safeExtension(part.filename)}`
+    const stem = `${Date.now().toString(36)}-${crypto.randomBytes(12).toString('base64url')}`
     fs.mkdirSync(dirs.uploads, { recursive: true })
-    const target = path.join(dirs.uploads, name)
-    const partial = `${target}.part`
+    const partial = path.join(dirs.uploads, `${stem}.part`)
     try {
       await pipeline(part.file, fs.createWriteStream(partial, { flags: 'wx' }))
     } catch (err) {
@@ -106,7 +136,9 @@ export function fileRoutes(app: FastifyInstance, ctx: Ctx): void {
       fs.rmSync(partial, { force: true })
       throw err
     }
-    fs.renameSync(partial, target)
+    // A picture is stored and served as what it is, whatever its name claims (a JPEG sent as ".gif" is a JPEG).
+    const name = stem + storedExtension(partial, part.filename)
+    fs.renameSync(partial, path.join(dirs.uploads, name))
     insertUpload.run(name, member.id, size, ctx.now())
     return ok(`${originOf(request)}/files/uploads/${name}`, '上传成功')
   })

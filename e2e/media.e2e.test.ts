@@ -1,0 +1,211 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import sharp from 'sharp'
+import { ALL_FORMATS, BufferSource, Input } from 'mediabunny'
+import { describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { contextOf, openPhone, screenshot, type StandIn } from './harness'
+import { useStandIn } from './session'
+
+let standIn: StandIn
+let browser: Browser
+
+useStandIn((s, b) => {
+  standIn = s
+  browser = b
+})
+
+const top = (page: Page) => page.locator('[data-route]').last()
+
+/** The demo tenant's repair form, signed in through a stored session. */
+async function openRepairForm(): Promise<Awaited<ReturnType<typeof openPhone>>> {
+  const token = await standIn.login()
+  const phone = await openPhone(browser, `${standIn.url}/`, { storage: { 'ql.agreement': 'true', 'ql.token': JSON.stringify(token) } })
+  const { page } = phone
+  await page.getByRole('tab', { name: '我的' }).click()
+  await page.getByRole('button', { name: '维修', exact: true }).click()
+  await page.getByRole('button', { name: '新增报修', exact: true }).click()
+  await top(page).locator('.title-bar', { hasText: '维修' }).waitFor()
+  return phone
+}
+
+/** "选择视频", the sheet's entry, then the file in the browser's chooser. */
+async function pick(page: Page, entry: string, file: string) {
+  const chooser = page.waitForEvent('filechooser')
+  await top(page).getByRole('button', { name: '选择视频', exact: true }).click()
+  await page.getByRole('button', { name: entry, exact: true }).click()
+  await (await chooser).setFiles(file)
+}
+
+/** Waits for the next stored upload and answers its bytes and name. */
+async function nextUpload(before: number): Promise<{ name: string; bytes: Buffer }> {
+  const db = contextOf(standIn.app).db
+  const count = () => (db.prepare('SELECT COUNT(*) AS n FROM upload').get() as { n: number }).n
+  await expect.poll(count, { timeout: 60_000, interval: 250 }).toBeGreaterThan(before)
+  const { name } = db.prepare('SELECT name FROM upload ORDER BY rowid DESC LIMIT 1').get() as { name: string }
+  return { name, bytes: fs.readFileSync(path.join(standIn.dataDir, 'uploads', name)) }
+}
+const uploadCount = () => (contextOf(standIn.app).db.prepare('SELECT COUNT(*) AS n FROM upload').get() as { n: number }).n
+
+/**
+ * A 4000 × 3000 photo stored sideways with the orientation mark 6 (turn 90° clockwise), as a
+ * phone held upright writes it: upright it is 3000 × 4000, red at the top, blue at the bottom.
+ */
+async function sidewaysPhoto(dir: string): Promise<string> {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="4000" height="3000">
+    <rect width="2000" height="3000" fill="#e53935"/><rect x="2000" width="2000" height="3000" fill="#1e88e5"/>
+    <circle cx="2000" cy="1500" r="600" fill="#fdd835"/></svg>`
+  const file = path.join(dir, 'IMG_0042.JPG')
+  await sharp(Buffer.from(svg)).jpeg({ quality: 95 }).withMetadata({ orientation: 6 }).toFile(file)
+  return file
+}
+
+/** A 3-second 1920 × 1080 H.264 clip with a tone, recorded in the browser as a phone camera would. */
+async function recordedClip(dir: string): Promise<string> {
+  const recorder = await browser.newPage()
+  await recorder.goto(`${standIn.url}/qnagreement.html`)
+  const base64 = await recorder.evaluate(async () => {
+    const canvas = Object.assign(document.createElement('canvas'), { width: 1920, height: 1080 })
+    const g = canvas.getContext('2d')!
+    const audio = new AudioContext()
+    const tone = audio.createOscillator()
+    const sink = audio.createMediaStreamDestination()
+    tone.connect(sink)
+    tone.start()
+    const stream = new MediaStream([...canvas.captureStream(30).getVideoTracks(), ...sink.stream.getAudioTracks()])
+    const rec = new MediaRecorder(stream, { mimeType: 'video/mp4;codecs=avc1,opus', videoBitsPerSecond: 12_000_000 })
+    const chunks: Blob[] = []
+    rec.ondataavailable = (e) => chunks.push(e.data)
+    const stopped = new Promise((r) => (rec.onstop = r))
+    rec.start(200)
+    const start = performance.now()
+    await new Promise<void>((resolve) => {
+      const frame = () => {
+        const t = (performance.now() - start) / 1000
+        for (let i = 0; i < 12; i++) {
+          g.fillStyle = `hsl(${(i * 30 + t * 90) % 360} 70% 55%)`
+          g.fillRect(i * 160, 0, 160, 1080)
+        }
+        g.fillStyle = '#fff'
+        g.beginPath()
+        g.arc(960 + Math.cos(t * 3) * 600, 540 + Math.sin(t * 3) * 300, 120, 0, Math.PI * 2)
+        g.fill()
+        if (t < 3) requestAnimationFrame(frame)
+        else resolve()
+      }
+      frame()
+    })
+    rec.stop()
+    await stopped
+    tone.stop()
+    const bytes = new Uint8Array(await new Blob(chunks).arrayBuffer())
+    let bin = ''
+    for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+    return btoa(bin)
+  })
+  await recorder.close()
+  const file = path.join(dir, 'VID_0042.mp4')
+  fs.writeFileSync(file, Buffer.from(base64, 'base64'))
+  return file
+}
+
+async function describeClip(bytes: Buffer) {
+  const input = new Input({ source: new BufferSource(bytes), formats: ALL_FORMATS })
+  const video = await input.getPrimaryVideoTrack()
+  const audio = await input.getPrimaryAudioTrack()
+  return {
+    video: video && { codec: await video.getCodec(), width: await video.getDisplayWidth(), height: await video.getDisplayHeight() },
+    audio: audio && { codec: await audio.getCodec() },
+    duration: await input.computeDuration(),
+  }
+}
+
+describe('media capture and upload', () => {
+  it('a sideways 4000 × 3000 photo with an orientation mark arrives upright at 1920 × 2560 as a JPEG without EXIF', async () => {
+    const dir = fs.mkdtempSync(path.join(standIn.dataDir, 'picked-'))
+    const photo = await sidewaysPhoto(dir)
+    const { page, context, pageErrors } = await openRepairForm()
+    const before = uploadCount()
+    await pick(page, '相册-图片', photo)
+    const { bytes } = await nextUpload(before)
+    const meta = await sharp(bytes).metadata()
+    expect({ format: meta.format, width: meta.width, height: meta.height, exif: meta.exif, orientation: meta.orientation }).toEqual({
+      format: 'jpeg',
+      width: 1920,
+      height: 2560,
+      exif: undefined,
+      orientation: undefined,
+    })
+    const pixel = async (top: number) => (await sharp(bytes).extract({ left: 960, top, width: 1, height: 1 }).raw().toBuffer()).toJSON().data
+    const [r1, , b1] = await pixel(40)
+    const [r2, , b2] = await pixel(2520)
+    expect(r1).toBeGreaterThan(200)
+    expect(b1).toBeLessThan(100)
+    expect(r2).toBeLessThan(100)
+    expect(b2).toBeGreaterThan(200)
+    await top(page).locator('.tile img').waitFor()
+    await page.waitForTimeout(400)
+    await screenshot(page, 'media-photo-tile')
+    expect(pageErrors).toEqual([])
+    await context.close()
+  })
+
+  it('a recorded 1080p clip with sound arrives as a smaller 1280 × 720 clip that plays with its sound, the overlay counting up while it compresses', async () => {
+    const dir = fs.mkdtempSync(path.join(standIn.dataDir, 'picked-'))
+    const clip = await recordedClip(dir)
+    const input = await describeClip(fs.readFileSync(clip))
+    expect(input.video).toMatchObject({ codec: 'avc', width: 1920, height: 1080 })
+    expect(input.audio).not.toBeNull()
+
+    const { page, context, pageErrors } = await openRepairForm()
+    // Every text and percentage the overlay shows, in order.
+    await page.evaluate(() => {
+      const seen: string[] = []
+      ;(window as unknown as { overlaySeen: string[] }).overlaySeen = seen
+      new MutationObserver(() => {
+        const overlay = document.querySelector('.loading-overlay')
+        if (!overlay) return
+        const entry = `${overlay.querySelector('.status')?.textContent} ${overlay.querySelector('[role=progressbar]')?.getAttribute('aria-valuenow') ?? '-'}`
+        if (seen.at(-1) !== entry) seen.push(entry)
+      }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true })
+    })
+    const before = uploadCount()
+    await pick(page, '相册-视频', clip)
+    await page.getByText('视频压缩中...').waitFor()
+    await page.waitForTimeout(300)
+    await screenshot(page, 'media-video-compressing')
+    const { name, bytes } = await nextUpload(before)
+
+    const seen = await page.evaluate(() => (window as unknown as { overlaySeen: string[] }).overlaySeen)
+    const percents = seen.filter((s) => s.startsWith('视频压缩中...')).map((s) => Number(s.split(' ')[1])).filter(Number.isFinite)
+    expect(new Set(percents).size).toBeGreaterThanOrEqual(3)
+    expect(percents).toEqual([...percents].sort((a, b) => a - b))
+    expect(seen.some((s) => s.startsWith('加载中...'))).toBe(true)
+
+    expect(name).toMatch(/\.mp4$/)
+    expect(bytes.length).toBeLessThan(fs.statSync(clip).size)
+    const output = await describeClip(bytes)
+    expect(output.video).toEqual({ codec: 'avc', width: 1280, height: 720 })
+    expect(output.audio).not.toBeNull()
+    expect(output.duration).toBeGreaterThan(2.5)
+
+    // Played from the server's address: frames and sound decode.
+    const played = await page.evaluate(async (address) => {
+      const video = Object.assign(document.createElement('video'), { src: address, muted: true, playsInline: true })
+      document.body.appendChild(video)
+      await video.play()
+      await new Promise((r) => setTimeout(r, 1500))
+      const counts = video as HTMLVideoElement & { webkitAudioDecodedByteCount: number; webkitDecodedFrameCount: number }
+      const out = { width: video.videoWidth, height: video.videoHeight, frames: counts.webkitDecodedFrameCount, audioBytes: counts.webkitAudioDecodedByteCount, error: video.error?.message ?? null }
+      video.remove()
+      return out
+    }, `${standIn.url}/files/uploads/${name}`)
+    expect(played).toMatchObject({ width: 1280, height: 720, error: null })
+    expect(played.frames).toBeGreaterThan(10)
+    expect(played.audioBytes).toBeGreaterThan(0)
+
+    await top(page).locator('.tile video').waitFor()
+    expect(pageErrors).toEqual([])
+    await context.close()
+  })
+})

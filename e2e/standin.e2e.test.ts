@@ -5,6 +5,8 @@ import { describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { clientBuilt, DEMO, openPhone, screenshot, SCREENSHOTS, type StandIn } from './harness'
 import { useStandIn } from './session'
+import { billId } from '../server/testing'
+import { formatDateTime } from '../server/time'
 
 let standIn: StandIn
 let browser: Browser
@@ -57,8 +59,9 @@ describe('contract view', () => {
 describe('payment stand-in', () => {
   it('marks the ordered bills paid when "确认支付" is tapped', async () => {
     const token = await standIn.login(DEMO.tenantB)
+    const rent = billId(standIn, { tenant: DEMO.tenantB, category: '房租', month: formatDateTime(new Date()).slice(0, 7), home: '西溪云庐' })
     const order = await standIn.api<{ unionPayResponse: { appPayRequest: { qrCode: string } } }>(
-      'POST', '/app/v1/bill/createLeaseCostDetailPay', { clientTypeEnum: 'ANDROID', leaseCostDetailIdList: [310], payType: 3, unionPaySubType: 4 }, token,
+      'POST', '/app/v1/bill/createLeaseCostDetailPay', { clientTypeEnum: 'ANDROID', leaseCostDetailIdList: [rent], payType: 3, unionPaySubType: 4 }, token,
     )
     const { page, context } = await openPhone(browser, order.body.unionPayResponse.appPayRequest.qrCode)
     await expect(page.getByText('￥4225.2').count()).resolves.toBe(1)
@@ -67,7 +70,7 @@ describe('payment stand-in', () => {
     await page.getByText('支付成功').waitFor()
     await screenshot(page, 'pay-done')
     const unpaid = await standIn.api<{ costDetailItemList: { leaseCostDetailId: number }[] }[]>('GET', `/app/v1/bill/depositList?token=${token}&payStatus=0`, undefined, token)
-    expect(unpaid.body.flatMap((g) => g.costDetailItemList.map((b) => b.leaseCostDetailId))).not.toContain(310)
+    expect(unpaid.body.flatMap((g) => g.costDetailItemList.map((b) => b.leaseCostDetailId))).not.toContain(rent)
     await context.close()
   })
 })

@@ -3,10 +3,12 @@
 import { spawn } from 'node:child_process'
 
 const apiPort = process.env.QL_API_PORT ?? '5180'
-const env = { ...process.env, PORT: apiPort, QL_API_PORT: apiPort }
+const vitePort = process.env.QL_VITE_PORT ?? '5173'
+// The stand-in's answers point at Vite's address, so signing and payment pages open same-origin through its proxy.
+const env = { ...process.env, PORT: apiPort, QL_API_PORT: apiPort, QL_PUBLIC_ORIGIN: process.env.QL_PUBLIC_ORIGIN ?? `http://127.0.0.1:${vitePort}` }
 const children = [
   spawn('npx', ['tsx', 'server/main.ts', '--no-build'], { stdio: 'inherit', env }),
-  spawn('npx', ['vite', '--host', '127.0.0.1'], { stdio: 'inherit', env }),
+  spawn('npx', ['vite', '--host', '127.0.0.1', '--port', vitePort, '--strictPort'], { stdio: 'inherit', env }),
 ]
 const stop = () => children.forEach((c) => c.kill('SIGTERM'))
 process.on('SIGINT', stop)

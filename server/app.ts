@@ -160,7 +160,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     sms: new SmsCodes(now, deliver, { perAddressPerMinute: settings.smsPerAddressPerMinute, perMinute: settings.smsPerMinute }),
     ticketSecret: metaValue(db, 'ticket_secret'),
     dirs,
-    passwords: new Passwords(settings.passwordChecksAtOnce, settings.passwordQueueLength),
+    passwords: new Passwords(settings.passwordChecksAtOnce, settings.passwordQueueLength, settings.passwordQueueWaitMs),
     signIn: {
       phone: new Backoff(settings.signInTriesPerPhone, settings.signInMaxDelayPhoneMs),
       address: new Backoff(settings.signInTriesPerAddress, settings.signInMaxDelayAddressMs),

@@ -38,8 +38,8 @@ export class Passwords {
   checks = 0
   private readonly queue: WorkQueue
 
-  constructor(atOnce: number, maxWaiting: number) {
-    this.queue = new WorkQueue(atOnce, maxWaiting)
+  constructor(atOnce: number, maxWaiting: number, maxWaitMs?: number) {
+    this.queue = new WorkQueue(atOnce, maxWaiting, maxWaitMs)
   }
 
   private async queued<T>(job: () => Promise<T>): Promise<T> {

@@ -55,6 +55,11 @@ export class Backoff {
     this.entries.set(key, entry)
   }
 
+  /** True when the key has used up its free tries by failing (not merely by trying many at once). */
+  failedTooOften(key: string): boolean {
+    return (this.entries.get(key)?.failures ?? 0) >= this.freeTries
+  }
+
   /** Drops the key's failures (its owner proved who they are another way). */
   forget(key: string): void {
     const entry = this.entries.get(key)
@@ -98,22 +103,38 @@ export class MinuteCounter {
 
 export class QueueFull extends Error {}
 
-/** Runs at most `concurrency` jobs at once; up to `maxWaiting` more wait their turn, beyond that `QueueFull`. */
+/**
+ * Runs at most `concurrency` jobs at once; up to `maxWaiting` more wait their turn (parked, costing
+ * nothing) for at most `maxWaitMs`. Beyond either, `QueueFull`.
+ */
 export class WorkQueue {
   private running = 0
-  private readonly waiting: (() => void)[] = []
+  private readonly waiting: { start: () => void; timer: NodeJS.Timeout }[] = []
   /** Jobs started since the queue was made. */
   started = 0
 
   constructor(
     private readonly concurrency: number,
     private readonly maxWaiting: number,
+    private readonly maxWaitMs = 10_000,
   ) {}
 
   async run<T>(job: () => Promise<T>): Promise<T> {
     if (this.running >= this.concurrency) {
       if (this.waiting.length >= this.maxWaiting) throw new QueueFull('queue full')
-      await new Promise<void>((resolve) => this.waiting.push(resolve))
+      await new Promise<void>((resolve, reject) => {
+        const entry = {
+          start: () => {
+            clearTimeout(entry.timer)
+            resolve()
+          },
+          timer: setTimeout(() => {
+            this.waiting.splice(this.waiting.indexOf(entry), 1)
+            reject(new QueueFull('waited too long'))
+          }, this.maxWaitMs),
+        }
+        this.waiting.push(entry)
+      })
     } else {
       this.running += 1
     }
@@ -122,7 +143,7 @@ export class WorkQueue {
       return await job()
     } finally {
       const next = this.waiting.shift()
-      if (next) next()
+      if (next) next.start()
       else this.running -= 1
     }
   }

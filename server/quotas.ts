@@ -22,8 +22,8 @@ export class Quotas {
     private readonly settings: Pick<Settings, 'repairsPerHour' | 'uploadsPerHour' | 'uploadQuotaBytes'>,
     private readonly now: () => number,
   ) {
-    this.repairsSince = db.prepare('SELECT COUNT(*) AS n FROM repair WHERE member_id = ? AND create_time >= ?')
-    this.uploadsSince = db.prepare('SELECT COUNT(*) AS n FROM upload WHERE member_id = ? AND created_at >= ?')
+    this.repairsSince = db.prepare('SELECT COUNT(*) AS n FROM repair WHERE member_id = ? AND create_time > ?')
+    this.uploadsSince = db.prepare('SELECT COUNT(*) AS n FROM upload WHERE member_id = ? AND created_at > ?')
     this.storedBytes = db.prepare('SELECT COALESCE(SUM(size), 0) AS n FROM upload WHERE member_id = ?')
   }
 

@@ -30,7 +30,8 @@ function clientCsp(origin: string): string {
     "style-src 'self' 'unsafe-inline'",
     'img-src * data: blob:',
     'media-src * data: blob:',
-    "font-src 'self' data:",
+    // Vant's icon font comes from its CDN.
+    'font-src * data:',
     `connect-src 'self' ${origin} data: blob:`,
     "frame-src 'self' http: https:",
     "worker-src 'self' blob:",

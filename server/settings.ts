@@ -32,8 +32,14 @@ export interface Settings {
   signInMaxDelayAddressMs: number
   /** Password hashings running at once; the rest wait in a short queue, so file serving keeps its threads. */
   passwordChecksAtOnce: number
-  /** Password checks that may wait; beyond them sign-in answers "busy". */
+  /** Password checks that may wait, and for how long; beyond them sign-in answers "busy". */
   passwordQueueLength: number
+  passwordQueueWaitMs: number
+  /**
+   * A refused sign-in (a wait not over, or busy) is answered after this pause, so a flood's connections
+   * are parked instead of spinning the server with refusals.
+   */
+  signInRefusalDelayMs: number
 
   /** SMS codes one address may ask for per minute. */
   smsPerAddressPerMinute: number
@@ -102,7 +108,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     signInTriesPerAddress: whole('QL_SIGNIN_TRIES_PER_ADDRESS', 20),
     signInMaxDelayAddressMs: 15 * 60_000,
     passwordChecksAtOnce: whole('QL_PASSWORD_CHECKS_AT_ONCE', 2),
-    passwordQueueLength: 64,
+    passwordQueueLength: 256,
+    passwordQueueWaitMs: 10_000,
+    signInRefusalDelayMs: 1000,
     smsPerAddressPerMinute: whole('QL_SMS_PER_ADDRESS_PER_MINUTE', 5),
     smsPerMinute: whole('QL_SMS_PER_MINUTE', 60),
     pictureCacheBytes: Math.round(n('QL_PICTURE_CACHE_MB', 256) * MB),

@@ -67,7 +67,7 @@ export { contextOf }
  * The id of the one seeded bill of `tenant` (a phone) with this category (null for none), period month
  * (yyyy-MM, of its period or else its due date) and, where the tenant has several such, home (part of its address).
  */
-export function billId(server: TestServer, bill: { tenant: string; category: string | null; month: string; home?: string }): number {
+export function billId(server: { app: FastifyInstance }, bill: { tenant: string; category: string | null; month: string; home?: string }): number {
   const rows = contextOf(server.app).db.prepare(
     `SELECT b.id FROM bill b JOIN member m ON m.id = b.member_id JOIN lease l ON l.id = b.lease_id
      WHERE m.phone_no = ? AND b.classification IS ? AND substr(coalesce(b.start_time, b.prepaid_date), 1, 7) = ? AND coalesce(l.address, '') LIKE ?`,

@@ -14,36 +14,49 @@ const KEYS: [string, string][] = [
   ['master_broker', 'masterBroker'], ['master_broker_phone', 'masterBrokerPhone'], ['company', 'company'],
 ]
 const MAX_ROWS = 100
+const CACHED_PAGES = 500
 
-type Row = Record<string, unknown> & { plan_id: number; has_pictures: number }
+type Row = Record<string, unknown> & { plan_id: number; has_pictures: number; pictures: string }
 
 export function housePlanRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
-  const picturesOf = db.prepare('SELECT path FROM house_picture WHERE plan_id = ? ORDER BY position')
-  const pageOf = db.prepare('SELECT * FROM house_plan ORDER BY plan_id LIMIT ? OFFSET ?')
+  // A plan with its picture paths in order, as a JSON array: one query for a whole page.
+  const PLAN_SQL = `SELECT p.*, (SELECT json_group_array(path) FROM (SELECT path FROM house_picture WHERE plan_id = p.plan_id ORDER BY position)) AS pictures
+    FROM house_plan p`
+  const pageOf = db.prepare(`${PLAN_SQL} ORDER BY p.plan_id LIMIT ? OFFSET ?`)
   const count = db.prepare('SELECT COUNT(*) AS n FROM house_plan')
-  const byId = db.prepare('SELECT * FROM house_plan WHERE plan_id = ?')
+  const byId = db.prepare(`${PLAN_SQL} WHERE p.plan_id = ?`)
 
   function record(row: Row, origin: string): Record<string, unknown> {
     const plan: Record<string, unknown> = {}
     for (const [column, key] of KEYS) if (row[column] !== null && row[column] !== undefined) plan[key] = row[column]
     if (row.has_pictures === 1) {
-      const urls = (picturesOf.all(row.plan_id) as { path: string }[]).map((p) => ({ url: origin + p.path }))
+      const urls = (JSON.parse(row.pictures) as string[]).map((path) => ({ url: origin + path }))
       if (urls.length > 0) plan.firstPictureVOS = urls[0]
       plan.ossVOS = urls
     }
     return plan
   }
 
+  // Plans change only when the data is seeded, before the server starts, and the origin is fixed:
+  // a page once answered is answered again from memory (the list is what every visitor loads first).
+  const answered = new Map<string, ReturnType<typeof ok>>()
+
   // Public: anyone may browse the plans.
   app.post('/api/app/v1/housePlan/page', async (request) => {
     const body = asObject(request.body)
     const page = optionalInteger(body, 'page', '页码', { min: 1, max: 100000 }) ?? 1
     const rows = optionalInteger(body, 'rows', '每页条数', { min: 1, max: MAX_ROWS }) ?? 20
+    const key = `${page}:${rows}`
+    const cached = answered.get(key)
+    if (cached) return cached
     const origin = originOf(request)
     const list = pageOf.all(rows, (page - 1) * rows) as Row[]
     const total = (count.get() as { n: number }).n
-    return ok({ rows: list.map((row) => record(row, origin)), total })
+    const answer = ok({ rows: list.map((row) => record(row, origin)), total })
+    if (answered.size >= CACHED_PAGES) answered.delete(answered.keys().next().value as string)
+    answered.set(key, answer)
+    return answer
   })
 
   app.post('/api/app/v1/housePlan/findById', async (request) => {

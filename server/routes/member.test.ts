@@ -141,7 +141,7 @@ describe('registration, reset and deletion', () => {
 describe('sign-in limits', () => {
   let limited: TestServer
   beforeAll(async () => {
-    limited = await startTestServer()
+    limited = await startTestServer({ signInRefusalDelayMs: 0 })
   })
   afterAll(() => limited.close())
 

@@ -46,6 +46,7 @@ export function memberRoutes(app: FastifyInstance, ctx: Ctx): void {
   const uploadsOf = db.prepare('SELECT name FROM upload WHERE member_id = ?').pluck()
   const deleteUploads = db.prepare('DELETE FROM upload WHERE member_id = ?')
   const { signIn } = ctx
+  const refusalPause = () => new Promise((resolve) => setTimeout(resolve, ctx.settings.signInRefusalDelayMs))
 
   app.post('/api/app/v1/member/login', async (request) => {
     const body = asObject(request.body)
@@ -59,19 +60,27 @@ export function memberRoutes(app: FastifyInstance, ctx: Ctx): void {
     // cannot pass the limit. An unknown phone is counted, checked and answered like a wrong password.
     const address = request.ip
     const wait = Math.max(signIn.phone.waitMs(phone, ctx.now()), signIn.address.waitMs(address, ctx.now()))
-    if (wait > 0) throw new ApiError(Code.TOO_FREQUENT, `密码错误次数过多，请${waitText(wait)}后再试`)
+    if (wait > 0) {
+      const failedTooOften = signIn.phone.failedTooOften(phone) || signIn.address.failedTooOften(address)
+      await refusalPause()
+      throw new ApiError(Code.TOO_FREQUENT, failedTooOften ? `密码错误次数过多，请${waitText(wait)}后再试` : '登录请求过于频繁，请稍后再试')
+    }
     signIn.phone.begin(phone)
     signIn.address.begin(address)
-    let matches = false
     const member = byPhone.get(phone) as MemberRow | undefined
+    let matches: boolean
     try {
       matches = await ctx.passwords.verify(password, member ? { hash: member.password_hash, salt: member.password_salt } : DUMMY_PASSWORD)
-    } finally {
-      // A busy answer (queue full) counts as a failure too: it must not let a flood try again at once.
-      const outcome = matches && member ? 'passed' : 'failed'
-      signIn.phone.end(phone, ctx.now(), outcome, true)
-      signIn.address.end(address, ctx.now(), outcome)
+    } catch (err) {
+      // Busy: no password was wrong, but the address that floods us must wait like a guesser.
+      signIn.phone.end(phone, ctx.now(), 'passed')
+      signIn.address.end(address, ctx.now(), 'failed')
+      await refusalPause()
+      throw err
     }
+    const outcome = matches && member ? 'passed' : 'failed'
+    signIn.phone.end(phone, ctx.now(), outcome, true)
+    signIn.address.end(address, ctx.now(), outcome)
     if (!member || !matches) throw new ApiError(Code.LOGIN_FAILED, '手机号或密码错误')
     const now = ctx.now()
     const token = createSession(db, member.id, now, ctx.settings.sessionTtlMs)

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { DEMO, openPhone, screenshot, type StandIn } from './harness'
-import { useStandIn } from './session'
+import { signInFromMine, useStandIn } from './session'
 
 let standIn: StandIn
 let browser: Browser
@@ -24,23 +24,12 @@ async function shot(page: Page, name: string) {
   await screenshot(page, name)
 }
 
-async function signIn(page: Page) {
-  await page.getByRole('tab', { name: '我的' }).click()
-  await page.locator('button.name').click()
-  await page.getByRole('heading', { name: '账号密码登录' }).last().waitFor()
-  await page.getByPlaceholder('请输入手机号', { exact: true }).last().fill(DEMO.tenantA)
-  await page.getByPlaceholder('请输入密码', { exact: true }).last().fill(DEMO.password)
-  await page.locator('.agreement .van-checkbox').last().click()
-  await button(page, '登录').click()
-  await expect.poll(() => page.getByRole('heading', { name: '账号密码登录' }).count()).toBe(0)
-}
-
 const WANGCHAO = '杭州市滨江区江南大道66号 栖岚·滨江望潮苑 8幢1203'
 
 describe('bills', () => {
   it('pays two ticked bills through Alipay on the stand-in and finds them under 已付账单', async () => {
     const { page, context, pageErrors } = await openPhone(browser, `${standIn.url}/`, { storage: { 'ql.agreement': 'true' } })
-    await signIn(page)
+    await signInFromMine(page)
     await button(page, '我的账单').click()
     await page.locator('.title-bar', { hasText: '我的账单' }).waitFor()
     const wangchao = home(page, WANGCHAO)

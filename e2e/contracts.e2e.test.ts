@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { pdfText } from '../server/pdfText'
 import { DEMO, contextOf, openPhone, screenshot, type StandIn } from './harness'
-import { useStandIn } from './session'
+import { signInFromMine, useStandIn } from './session'
 
 let standIn: StandIn
 let browser: Browser
@@ -21,17 +21,6 @@ const card = (page: Page, address: string) => cards(page).filter({ hasText: addr
 async function shot(page: Page, name: string) {
   await page.waitForTimeout(450)
   await screenshot(page, name)
-}
-
-async function signIn(page: Page) {
-  await page.getByRole('tab', { name: '我的' }).click()
-  await page.locator('button.name').click()
-  await page.getByRole('heading', { name: '账号密码登录' }).last().waitFor()
-  await page.getByPlaceholder('请输入手机号', { exact: true }).last().fill(DEMO.tenantA)
-  await page.getByPlaceholder('请输入密码', { exact: true }).last().fill(DEMO.password)
-  await page.locator('.agreement .van-checkbox').last().click()
-  await button(page, '登录').click()
-  await expect.poll(() => page.getByRole('heading', { name: '账号密码登录' }).count()).toBe(0)
 }
 
 async function openContracts(page: Page) {
@@ -91,7 +80,7 @@ describe('contracts', () => {
       .get(DEMO.tenantA) as { address: string }
 
     const { page, context, pageErrors } = await openPhone(browser, `${standIn.url}/`, { storage: { 'ql.agreement': 'true' } })
-    await signIn(page)
+    await signInFromMine(page)
     await openContracts(page)
 
     expect(await tab(page, '未签合同').getAttribute('aria-selected')).toBe('true')

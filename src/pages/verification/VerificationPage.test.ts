@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import VerificationPage from './VerificationPage.vue'
 import { mountPage } from '../../testing/mountPage'
@@ -180,5 +180,18 @@ describe('card photos', () => {
     expect(page.server.callsTo(calls.ocrIdentity)).toHaveLength(0)
     const picture = page.wrapper.find('[aria-label="身份证正面"] img')
     expect(picture.attributes('src')).toContain('user-fron')
+  })
+})
+
+describe('privacy', () => {
+  it('a photo, its reading and the submission write nothing to the store and log none of the identity', async () => {
+    const lines: string[] = []
+    for (const m of ['log', 'info', 'warn', 'error', 'debug'] as const) vi.spyOn(console, m).mockImplementation((...a: unknown[]) => void lines.push(a.map((x) => JSON.stringify(x)).join(' ')))
+    const page = await open({ phone: '13800000001' })
+    await page.addPhoto('身份证正面')
+    await page.tap('提交认证')
+    expect(page.submitted()[0]).toMatchObject({ name: reading.name })
+    expect(page.fake.calls.filter((c) => c.port === 'prefs' && c.op !== 'load')).toEqual([])
+    for (const secret of [reading.name, reading.idNo, reading.address, FRONT]) expect(lines.join('\n')).not.toContain(secret)
   })
 })

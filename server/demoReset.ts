@@ -18,7 +18,12 @@ export function resetData(dataDir: string, options: { demoPassword: string; plan
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(new URL(import.meta.url).pathname)) {
-  const settings = readSettings()
-  resetData(settings.dataDir, { demoPassword: settings.demoPassword, plans: settings.seedPlans })
-  console.log(`演示数据已重置：${settings.dataDir}（${settings.seedPlans} 套房源，两位演示租客）`)
+  try {
+    const settings = readSettings()
+    resetData(settings.dataDir, { demoPassword: settings.demoPassword, plans: settings.seedPlans })
+    console.log(`演示数据已重置：${settings.dataDir}（${settings.seedPlans} 套房源，两位演示租客）`)
+  } catch (err) {
+    console.error(`演示数据无法重置：${err instanceof Error ? err.message : String(err)}`)
+    process.exitCode = 1
+  }
 }

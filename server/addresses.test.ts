@@ -1,7 +1,11 @@
 import { createHash } from 'node:crypto'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { billId, multipartBody, startTestServer, TENANT_A, type TestServer } from './testing'
+import { buildServer } from './app'
 
 const ORIGIN = 'https://app.qilan.example'
 const BACK = `${ORIGIN}/contractCertification.html`
@@ -74,5 +78,16 @@ describe('security headers', () => {
     expect(String(res.headers['content-security-policy'])).toContain(`script-src 'sha256-${createHash('sha256').update(script).digest('base64')}'`)
     const other = await server.app.inject({ method: 'GET', url: '/qnagreement.html' })
     expect(String(other.headers['content-security-policy'])).toContain("script-src 'none'")
+  })
+
+  it("allows the client's own inline first-screen script by its hash", async () => {
+    const clientDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qilan-client-'))
+    const script = 'document.documentElement.dataset.painted = "1"'
+    fs.writeFileSync(path.join(clientDir, 'index.html'), `<!doctype html><title>栖岚</title><script>${script}</script>`)
+    const app = await buildServer({ settings: { dataDir: server.dataDir }, clientDir })
+    const policy = String((await app.inject({ method: 'GET', url: '/' })).headers['content-security-policy'])
+    await app.close()
+    fs.rmSync(clientDir, { recursive: true, force: true })
+    expect(policy).toContain(`script-src 'self' 'sha256-${createHash('sha256').update(script).digest('base64')}';`)
   })
 })

@@ -150,7 +150,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   capConnections(app.server, settings)
   const origin = () => settings.publicOrigin ?? listeningOrigin(app)
   app.decorate('publicOrigin', origin)
-  securityHeaders(app, Object.keys(OPERATOR_PAGES))
+  securityHeaders(app, Object.keys(OPERATOR_PAGES), options.clientDir)
 
   const deliver = options.deliverSms ?? ((phone: string, code: string) => console.log(`[短信] 发送到 ${phone} 的验证码：${code}（5分钟内有效）`))
   const ctx: Ctx = {

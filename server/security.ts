@@ -1,4 +1,6 @@
 import crypto from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 
 /**
@@ -11,9 +13,14 @@ import type { FastifyInstance } from 'fastify'
 
 const FRAMEABLE_PREFIX = /^\/(?:sign|pay|files\/contracts)\//
 
+/** CSP sources for the inline scripts of a page, by hash. */
+function inlineScripts(html: string): string[] {
+  return [...html.matchAll(/<script(?:\s+type="module")?>([\s\S]*?)<\/script>/g)].map((m) => `'sha256-${crypto.createHash('sha256').update(m[1]).digest('base64')}'`)
+}
+
 /** Policy of a page we render: inline styles, our pictures, and only the inline scripts the page itself holds. */
 export function pageCsp(body: string): string {
-  const hashes = [...body.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => `'sha256-${crypto.createHash('sha256').update(m[1]).digest('base64')}'`)
+  const hashes = inlineScripts(body)
   return [
     "default-src 'none'",
     "style-src 'unsafe-inline'",
@@ -23,10 +30,10 @@ export function pageCsp(body: string): string {
   ].join('; ')
 }
 
-function clientCsp(origin: string): string {
+function clientCsp(origin: string, scripts: string[]): string {
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ['script-src', "'self'", ...scripts].join(' '),
     "style-src 'self' 'unsafe-inline'",
     'img-src * data: blob:',
     'media-src * data: blob:',
@@ -41,9 +48,14 @@ function clientCsp(origin: string): string {
   ].join('; ')
 }
 
-/** `pagePaths`: the operator pages, which the web page view shows as well. */
-export function securityHeaders(app: FastifyInstance, pagePaths: Iterable<string>): void {
+/**
+ * `pagePaths`: the operator pages, which the web page view shows as well. `clientDir`: the built client,
+ * whose index.html may paint the first screen with inline scripts: they are allowed by hash.
+ */
+export function securityHeaders(app: FastifyInstance, pagePaths: Iterable<string>, clientDir?: string): void {
   const pages = new Set(pagePaths)
+  const index = clientDir ? path.join(clientDir, 'index.html') : undefined
+  const clientScripts = index && fs.existsSync(index) ? inlineScripts(fs.readFileSync(index, 'utf8')) : []
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff')
     // Signing and payment addresses carry their secret in the path: never pass them on.
@@ -54,7 +66,7 @@ export function securityHeaders(app: FastifyInstance, pagePaths: Iterable<string
     if (!frameable) reply.header('X-Frame-Options', 'DENY')
     const own = reply.getHeader('Content-Security-Policy')
     const html = String(reply.getHeader('Content-Type') ?? '').startsWith('text/html')
-    const policy = typeof own === 'string' ? own : html ? clientCsp(origin) : undefined
+    const policy = typeof own === 'string' ? own : html ? clientCsp(origin, clientScripts) : undefined
     reply.header('Content-Security-Policy', policy ? `${policy}; ${ancestors}` : ancestors)
     return payload
   })

@@ -5,7 +5,7 @@ import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { DEMO, contextOf, openPhone, screenshot, type StandIn } from './harness'
-import { useStandIn } from './session'
+import { signInFromMine, useStandIn } from './session'
 
 let standIn: StandIn
 let browser: Browser
@@ -22,17 +22,6 @@ const top = (page: Page) => page.locator('[data-route]').last()
 async function shot(page: Page, name: string) {
   await page.waitForTimeout(450)
   await screenshot(page, name)
-}
-
-async function signIn(page: Page) {
-  await page.getByRole('tab', { name: '我的' }).click()
-  await page.locator('button.name').click()
-  await page.getByRole('heading', { name: '账号密码登录' }).last().waitFor()
-  await page.getByPlaceholder('请输入手机号', { exact: true }).last().fill(DEMO.tenantA)
-  await page.getByPlaceholder('请输入密码', { exact: true }).last().fill(DEMO.password)
-  await page.locator('.agreement .van-checkbox').last().click()
-  await button(page, '登录').click()
-  await expect.poll(() => page.getByRole('heading', { name: '账号密码登录' }).count()).toBe(0)
 }
 
 /** A photo of a dripping tap, as a phone would take it. */
@@ -114,7 +103,7 @@ describe('repairs', () => {
     const firstLease = db.prepare('SELECT l.address FROM lease l JOIN member m ON m.id = l.member_id WHERE m.phone_no = ? ORDER BY l.id').get(DEMO.tenantA) as { address: string }
 
     const { page, context, pageErrors } = await openPhone(browser, `${standIn.url}/`, { storage: { 'ql.agreement': 'true' } })
-    await signIn(page)
+    await signInFromMine(page)
     await page.getByRole('tab', { name: '我的' }).click()
     await button(page, '维修').click()
     await top(page).locator('.title-bar', { hasText: '我的报修' }).waitFor()
@@ -138,7 +127,7 @@ describe('repairs', () => {
       d.setDate(d.getDate() + 1)
       return `${d.getMonth() + 1}月${d.getDate()}日`
     })
-    await picker.locator('.van-picker-column__item', { hasText: tomorrow }).click()
+    await picker.locator('.van-picker-column__item', { hasText: new RegExp(`^${tomorrow} `) }).click()
     await page.waitForTimeout(600)
     await picker.getByRole('button', { name: '确定' }).click()
     const chosen = await form.getByRole('button', { name: '方便维修时间' }).textContent()
@@ -155,6 +144,10 @@ describe('repairs', () => {
     await form.locator('.tile video').waitFor({ timeout: 30_000 })
     await expect.poll(() => form.locator('.tile.uploading').count(), { timeout: 30_000 }).toBe(0)
     await form.locator('.scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    // The player has its metadata and has stopped fetching (metadata only until it is played).
+    await expect.poll(() => form.locator('.tile video').evaluate((v: HTMLVideoElement) => v.readyState >= 1 && v.networkState !== v.NETWORK_LOADING), { timeout: 10_000 }).toBe(true)
+    // The controls' loading spinner fades out a moment after the data is in.
+    await page.waitForTimeout(1500)
     await shot(page, 'repairs-form-tiles')
 
     await button(form, '保存').click()

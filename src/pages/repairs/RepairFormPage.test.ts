@@ -7,33 +7,16 @@ import { fail, ok } from '../../testing/answers'
 import { shownToasts } from '../../testing/toasts'
 import { calls } from '../../api/calls'
 import { handleBack, routes } from '../../app/navigator'
-
-const media = vi.hoisted(() => ({
-  /** Addresses the next uploads answer, oldest first. */
-  next: [] as string[],
-  /** When set, an upload reports half its progress and waits for it. */
-  gate: undefined as Promise<void> | undefined,
-}))
-vi.mock('../../device/media', () => ({
-  isPicture: (p: string) => /\.(jpe?g|png|gif)$/i.test(p),
-  pickMediaSource: async () => 'choosePhoto',
-  captureAndUpload: async (_source: string, options?: { onProgress?: (f: number) => void }) => {
-    options?.onProgress?.(0.5)
-    await media.gate
-    return media.next.shift()
-  },
-}))
+import { createFakePlatform } from '../../testing/fakePlatform'
 
 // The picker sheet's first, cold import is paid here, not inside the first test's time limit.
 beforeAll(() => import('./DateTimePickerSheet.vue'), 20_000)
-afterEach(() => {
-  vi.useRealTimers()
-  media.next = []
-  media.gate = undefined
-})
+afterEach(() => vi.useRealTimers())
 
 const PHOTO = 'http://127.0.0.1/files/uploads/a.jpg'
 const VIDEO = 'http://127.0.0.1/files/uploads/b.mp4'
+/** What the tenant picks for each uploaded address, and the sheet entry that picks it. */
+const PICKS: Record<string, [name: string, entry: string]> = { [PHOTO]: ['IMG_1.jpg', '相册-图片'], [VIDEO]: ['VID_1.mp4', '相册-视频'] }
 const LEASES = [
   { leaseId: 101, address: '文三路188号 3幢502', accountNo: 20240001 },
   { leaseId: 102, address: '江南大道66号 8幢1203', accountNo: 20240002 },
@@ -44,7 +27,15 @@ async function settle() {
 }
 
 async function open(answers: Record<string, StubAnswer> = {}) {
-  const server = stubServer({ [calls.contractLeasePage]: ok(LEASES), [calls.repairSave]: ok({ id: 9 }), ...answers })
+  const fake = createFakePlatform({ token: 'tk' }).install()
+  /** Addresses the next uploads answer, oldest first. */
+  const uploaded: string[] = []
+  const server = stubServer({
+    [calls.contractLeasePage]: ok(LEASES),
+    [calls.repairSave]: ok({ id: 9 }),
+    [calls.fileUpload]: () => ok(uploaded.shift()),
+    ...answers,
+  })
   const page = await mountPage(RepairFormPage)
   await settle()
   const form = () => page.wrapper.find('.repair-form')
@@ -57,6 +48,10 @@ async function open(answers: Record<string, StubAnswer> = {}) {
     await form().find(`[aria-label="${label}"]`).setValue(text)
     await settle()
   }
+  const dialogButton = async (label: string) => {
+    await page.top().findAll('button').find((b) => b.text() === label)!.trigger('click')
+    await settle()
+  }
   /** Picks today at 09:05 in the date-and-time picker. */
   const pickTime = async () => {
     await tap('方便维修时间')
@@ -65,9 +60,14 @@ async function open(answers: Record<string, StubAnswer> = {}) {
     await page.wrapper.find('.van-picker__confirm').trigger('click')
     await settle()
   }
+  /** "选择视频", the sheet's entry for the file, and the file picked and uploaded to `address`. */
   const addMedia = async (address: string) => {
-    media.next.push(address)
+    const [name, entry] = PICKS[address]
+    uploaded.push(address)
+    fake.media.pickNext(name)
     await tap('选择视频')
+    expect(page.top().find('.title').text()).toBe('文件上传')
+    await dialogButton(entry)
   }
   const fill = async () => {
     await pickTime()
@@ -77,12 +77,8 @@ async function open(answers: Record<string, StubAnswer> = {}) {
     await addMedia(PHOTO)
     await addMedia(VIDEO)
   }
-  const dialogButton = async (label: string) => {
-    await page.top().findAll('button').find((b) => b.text() === label)!.trigger('click')
-    await settle()
-  }
   const saves = () => server.callsTo(calls.repairSave).map((c) => c.body)
-  return { ...page, server, form, tap, type, pickTime, addMedia, fill, dialogButton, saves }
+  return { ...page, fake, server, form, tap, type, pickTime, addMedia, fill, dialogButton, saves }
 }
 
 describe('repair form', () => {
@@ -118,15 +114,14 @@ describe('repair form', () => {
     expect([video.attributes('src'), video.attributes('preload'), video.attributes('controls')]).toEqual([VIDEO, 'metadata', ''])
   })
 
-  it('shows a tile with the upload\'s progress while it runs, then the uploaded picture in its place', async () => {
-    let finish!: () => void
-    media.gate = new Promise((r) => (finish = r))
+  it('shows a tile with the upload\'s progress while it runs, then the uploaded clip in its place', async () => {
     const page = await open()
-    await page.addMedia(PHOTO)
-    expect(page.form().findAll('.tile').map((t) => t.text())).toEqual(['上传中50%'])
-    finish()
+    page.fake.media.state.holdVideos = true
+    await page.addMedia(VIDEO)
+    expect(page.form().findAll('.tile').map((t) => t.text())).toEqual(['上传中80%'])
+    page.fake.media.releaseVideos()
     await settle()
-    expect(page.form().findAll('.tile img').map((i) => i.attributes('src'))).toEqual([PHOTO])
+    expect(page.form().findAll('.tile video').map((v) => v.attributes('src'))).toEqual([VIDEO])
     expect(page.form().findAll('.tile.uploading')).toHaveLength(0)
   })
 

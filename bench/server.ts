@@ -15,11 +15,12 @@ const BASE = `http://127.0.0.1:${PORT}`
 const JSON_HEADERS = { 'content-type': 'application/json', clientType: 'Android' }
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qilan-bench-data-'))
-// A client build of our own: the file served during the flood is a 150 kB script, like the app's largest chunk.
+// A client build of our own: the file served during the flood is its index.html, 4 kB like the app's.
 const clientDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qilan-bench-client-'))
-fs.mkdirSync(path.join(clientDir, 'assets'))
-fs.writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><meta charset="utf-8"><title>栖岚</title><script type="module" src="./assets/app.js"></script>')
-fs.writeFileSync(path.join(clientDir, 'assets', 'app.js'), `export const pad = ${JSON.stringify('栖岚'.repeat(25_000))}\n`)
+fs.writeFileSync(
+  path.join(clientDir, 'index.html'),
+  `<!doctype html><meta charset="utf-8"><title>栖岚</title><style>${'.splash{display:block}'.repeat(180)}</style><script type="module" src="./assets/app.js"></script>`,
+)
 
 const server = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server', 'main.ts'), '--no-build'], {
   cwd: ROOT,
@@ -86,6 +87,9 @@ try {
   figure('sign-in (right password), requests/s', signIn.requests.average.toFixed(0), '–')
   figure('sign-in (right password), p99', `${signIn.latency.p99} ms`, '–')
 
+  const quiet = await run({ url: `${BASE}/`, duration: 3 })
+  figure('static file (index.html) alone, p99', `${quiet.latency.p99} ms`, '–')
+
   // 200 connections keep sending wrong passwords for ever new phones while the file is fetched.
   let phone = 13700000000
   const flood = run({
@@ -93,9 +97,9 @@ try {
     requests: [{ setupRequest: (req: autocannon.Request) => ({ ...req, body: JSON.stringify({ userIdentity: String(phone++), smsCode: '', autoRegister: false, password: 'wrong-pass' }) }) }],
   })
   await new Promise((r) => setTimeout(r, 500))
-  const file = await run({ url: `${BASE}/assets/app.js`, duration: 5 })
+  const file = await run({ url: `${BASE}/`, duration: 5 })
   const flooded = await flood
-  figure('static file during 200 wrong sign-ins, p99', `${file.latency.p99} ms`, `≤ ${BUDGET.staticP99DuringFloodMs} ms`, file.latency.p99 <= BUDGET.staticP99DuringFloodMs && file.errors === 0)
+  figure('static file (index.html) during 200 wrong sign-ins, p99', `${file.latency.p99} ms`, `≤ ${BUDGET.staticP99DuringFloodMs} ms`, file.latency.p99 <= BUDGET.staticP99DuringFloodMs && file.errors === 0)
   figure('  (wrong sign-ins answered meanwhile)', String(flooded.requests.total), '–')
 
   // Let the flood's queued checks drain, then 50 wrong passwords for one phone at once.

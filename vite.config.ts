@@ -1,14 +1,106 @@
-import { defineConfig } from 'vite'
+import fs from 'node:fs'
+import path from 'node:path'
+import zlib from 'node:zlib'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 
 const apiTarget = `http://127.0.0.1:${process.env.QL_API_PORT ?? 5180}`
 
+/** index.html carries the splash picture itself, so it paints before any script runs. */
+function inlineSplash(): Plugin {
+  const file = path.resolve(import.meta.dirname, 'src/assets/splash.svg')
+  return {
+    name: 'ql-inline-splash',
+    transformIndexHtml: (html) => html.replace('<!--splash-->', fs.readFileSync(file, 'utf8').trim()),
+  }
+}
+
+/**
+ * Start-up awaits the browser's platform layer and then the main shell, both lazy chunks: the HTML
+ * names them (and what they import) for preloading, so they arrive together with the entry.
+ */
+function preloadStartChunks(entries: string[]): Plugin {
+  return {
+    name: 'ql-preload-start-chunks',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk')
+        const byName = new Map(chunks.map((c) => [c.fileName, c]))
+        const files = new Set<string>()
+        const add = (name: string) => {
+          if (files.has(name) || html.includes(name)) return
+          files.add(name)
+          for (const dep of byName.get(name)?.imports ?? []) add(dep)
+        }
+        for (const entry of entries) {
+          const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(entry))
+          if (!chunk) throw new Error(`no chunk for ${entry}`)
+          add(chunk.fileName)
+        }
+        return [...files].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${f}` }, injectTo: 'head' as const }))
+      },
+    },
+  }
+}
+
+/**
+ * Vant's icon font comes inline in its CSS (30 KB compressed), which puts it on the first screen of
+ * any page that uses a button or a toast. As a file of its own it is fetched only once an icon shows.
+ */
+function iconFontAsFile(): Plugin {
+  const cache = path.resolve(import.meta.dirname, 'node_modules/.cache/ql-vant-icon')
+  return {
+    name: 'ql-icon-font-as-file',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/vant\/es\/icon\/index\.css$/.test(id.split('?')[0])) return undefined
+      const m = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/.exec(code)
+      if (!m) return undefined
+      const font = path.join(cache, 'vant-icon.woff2')
+      fs.mkdirSync(cache, { recursive: true })
+      fs.writeFileSync(font, Buffer.from(m[1], 'base64'))
+      const relative = path.relative(path.dirname(id.split('?')[0]), font).split(path.sep).join('/')
+      return code.replace(m[0], `url(${relative})`)
+    },
+  }
+}
+
+const COMPRESSIBLE = /\.(?:html|js|mjs|css|svg|json|txt|map)$/
+
+/** Leaves .br and .gz copies beside each text file of the build; the stand-in sends them as they are. */
+function precompress(): Plugin {
+  let outDir = 'dist'
+  return {
+    name: 'ql-precompress',
+    apply: 'build',
+    configResolved: (config) => void (outDir = path.resolve(config.root, config.build.outDir)),
+    closeBundle() {
+      const walk = (dir: string): string[] => fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(path.join(dir, e.name)) : [path.join(dir, e.name)]))
+      for (const file of walk(outDir).filter((f) => COMPRESSIBLE.test(f))) {
+        const body = fs.readFileSync(file)
+        if (body.length < 1024) continue
+        fs.writeFileSync(`${file}.br`, zlib.brotliCompressSync(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length } }))
+        fs.writeFileSync(`${file}.gz`, zlib.gzipSync(body, { level: 9 }))
+      }
+    },
+  }
+}
+
 export default defineConfig({
   // Relative base so the same build runs behind any host and inside the Android shell.
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    iconFontAsFile(),
+    inlineSplash(),
+    preloadStartChunks(['src/platform/web.ts', 'src/app/MainShell.vue']),
+    precompress(),
+  ],
   build: { target: 'es2020', chunkSizeWarningLimit: 600 },
   server: {
     proxy: {

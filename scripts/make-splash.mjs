@@ -1,6 +1,8 @@
-// Draws src/assets/splash.png (1080 × 1920) from an SVG written here.
-// Run: node scripts/make-splash.mjs   (needs fonts-noto-cjk for the Chinese wordmark)
+// Draws the splash as src/assets/splash.svg (index.html and the splash page inline it, so it paints
+// before any script runs) and as src/assets/splash.png (1080 × 1920, the Android launch picture).
+// Run: node scripts/make-splash.mjs   (the PNG needs fonts-noto-cjk for the Chinese wordmark)
 import sharp from 'sharp'
+import { writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 
 const W = 1080
@@ -18,7 +20,8 @@ for (let row = 0; row < 4; row++) {
   }
 }
 
-const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}">
+// No width or height: inline, the picture takes the screen's width and keeps its proportions.
+const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${W} ${H}" role="img" aria-label="栖岚公寓">
   <defs>
     <linearGradient id="sky" x1="0" y1="0" x2="0" y2="1">
       <stop offset="0" stop-color="#FFFFFF"/>
@@ -54,6 +57,13 @@ const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" 
   <text x="540" y="1790" text-anchor="middle" font-family="${font}" font-size="34" letter-spacing="6" fill="${deep}" opacity="0.75">QILAN APARTMENTS</text>
 </svg>`
 
-const out = fileURLToPath(new URL('../src/assets/splash.png', import.meta.url))
-await sharp(Buffer.from(svg)).png({ palette: true, quality: 90, effort: 10 }).toFile(out)
-console.log('wrote', out)
+// Inline in HTML: one line, no comments, so it stays small.
+const inline = svg.replace(/<!--[\s\S]*?-->/g, '').replace(/\n\s*/g, '')
+const svgOut = fileURLToPath(new URL('../src/assets/splash.svg', import.meta.url))
+writeFileSync(svgOut, `${inline}\n`)
+console.log('wrote', svgOut)
+
+const pngOut = fileURLToPath(new URL('../src/assets/splash.png', import.meta.url))
+const sized = inline.replace('<svg ', `<svg width="${W}" height="${H}" `)
+await sharp(Buffer.from(sized)).png({ palette: true, quality: 90, effort: 10 }).toFile(pngOut)
+console.log('wrote', pngOut)

@@ -12,6 +12,7 @@ import { Quotas } from './quotas'
 import { ResizeCache } from './pictures'
 import { capConnections, timeoutOptions } from './connections'
 import { securityHeaders } from './security'
+import { compressAnswers } from './compression'
 import { serveClient } from './clientBuild'
 import { ApiError, Code, failure } from './envelope'
 import { dataDirs, type Ctx } from './context'
@@ -151,6 +152,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const origin = () => settings.publicOrigin ?? listeningOrigin(app)
   app.decorate('publicOrigin', origin)
   securityHeaders(app, Object.keys(OPERATOR_PAGES), options.clientDir)
+  compressAnswers(app)
 
   const deliver = options.deliverSms ?? ((phone: string, code: string) => console.log(`[短信] 发送到 ${phone} 的验证码：${code}（5分钟内有效）`))
   const ctx: Ctx = {

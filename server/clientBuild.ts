@@ -37,13 +37,28 @@ export function ensureClientBuilt(root: string, log: (line: string) => void = co
   return true
 }
 
+/** Hashed build files never change under their name; everything else is asked for again each time. */
+export function cacheControlFor(relativePath: string): string {
+  const name = relativePath.split(path.sep).join('/')
+  return /^assets\/.+-[\w-]{8}\.\w+(?:\.(?:br|gz))?$/.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache'
+}
+
 /**
  * The one place the built client is served: its files at "/", index.html for "/".
  * Without a build, "/" says how to make one.
  */
 export async function serveClient(app: FastifyInstance, clientDir: string | undefined): Promise<void> {
   if (clientDir && fs.existsSync(path.join(clientDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: path.resolve(clientDir), wildcard: true, index: ['index.html'] })
+    const root = path.resolve(clientDir)
+    await app.register(fastifyStatic, {
+      root,
+      wildcard: true,
+      index: ['index.html'],
+      // The build leaves .br and .gz copies beside each text file (vite.config.ts).
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, file) => void reply.header('Cache-Control', cacheControlFor(path.relative(root, file))),
+    })
     return
   }
   app.get('/', async (_request, reply) =>

@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import sharp, { type Metadata } from 'sharp'
+import sharp, { type Metadata, type Sharp } from 'sharp'
 
 /**
  * House pictures are drawn by us as SVG and rendered by sharp on first request,
@@ -237,7 +237,6 @@ export class ResizeCache {
 
   /** The picture at `box.height` (or the original when it is no higher); undefined when it is not a picture we decode. */
   async resized(file: string, box: { height: number }): Promise<string | undefined> {
-    const entries = this.index()
     let meta: Metadata
     try {
       meta = await sharp(file, { animated: false }).metadata()
@@ -250,11 +249,22 @@ export class ResizeCache {
 
     const ext = path.extname(file).toLowerCase()
     const name = `${path.basename(file, path.extname(file))}-h${box.height}${ext}`
+    return this.derived(file, name, (picture) => picture.resize({ height: box.height, fit: 'inside', withoutEnlargement: true }))
+  }
+
+  /** A WebP copy of a JPEG or PNG picture (kept in the same bounds); undefined when it cannot be made. */
+  asWebp(file: string): Promise<string | undefined> {
+    return this.derived(file, `${path.basename(file)}.webp`, (picture) => picture.webp({ quality: 80 }))
+  }
+
+  /** The copy `name` of `file` made by `make`, kept until `file` changes or the bounds push it out. */
+  private async derived(file: string, name: string, make: (picture: Sharp) => Sharp): Promise<string | undefined> {
+    const entries = this.index()
     const target = path.join(this.dir, name)
     if (entries.has(name) && fs.existsSync(target) && fs.statSync(target).mtimeMs >= fs.statSync(file).mtimeMs) return target
     let buffer: Buffer
     try {
-      buffer = await sharp(file, { animated: false }).rotate().resize({ height: box.height, fit: 'inside', withoutEnlargement: true }).toBuffer()
+      buffer = await make(sharp(file, { animated: false }).rotate()).toBuffer()
     } catch {
       return undefined
     }

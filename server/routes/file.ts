@@ -78,7 +78,10 @@ export function ownUpload(ctx: Ctx, memberId: number, url: string): string | und
   return row && row.member_id === memberId ? m[1] : undefined
 }
 
-async function sendImage(reply: FastifyReply, ctx: Ctx, file: string, process: unknown, cache: string): Promise<FastifyReply> {
+/** JPEG and PNG pictures go out as WebP to a browser that says it takes WebP (`Accept`). */
+const WEBP_FROM = new Set(['.jpg', '.jpeg', '.png'])
+
+async function sendImage(reply: FastifyReply, ctx: Ctx, file: string, process: unknown, cache: string, accept?: string): Promise<FastifyReply> {
   const ext = path.extname(file).toLowerCase()
   let target = file
   if (process !== undefined) {
@@ -88,8 +91,17 @@ async function sendImage(reply: FastifyReply, ctx: Ctx, file: string, process: u
     if (!scaled) return reply.code(415).type('text/plain; charset=utf-8').send('图片无法识别')
     target = scaled
   }
+  let type = CONTENT_TYPES[ext] ?? 'application/octet-stream'
+  if (WEBP_FROM.has(ext)) {
+    reply.header('Vary', 'Accept')
+    const webp = accept?.includes('image/webp') ? await ctx.pictures.asWebp(target) : undefined
+    if (webp) {
+      target = webp
+      type = 'image/webp'
+    }
+  }
   return reply
-    .type(CONTENT_TYPES[ext] ?? 'application/octet-stream')
+    .type(type)
     .header('Cache-Control', cache)
     .header('X-Content-Type-Options', 'nosniff')
     .send(fs.createReadStream(target))
@@ -148,7 +160,7 @@ export function fileRoutes(app: FastifyInstance, ctx: Ctx): void {
     const file = path.join(dirs.uploads, name)
     if (!UPLOAD_NAME_RE.test(name) || !fs.existsSync(file)) return reply.code(404).type('text/plain; charset=utf-8').send('文件不存在')
     const ext = path.extname(name)
-    if (RESIZABLE.has(ext)) return sendImage(reply, ctx, file, request.query['x-oss-process'], 'private, max-age=86400')
+    if (RESIZABLE.has(ext)) return sendImage(reply, ctx, file, request.query['x-oss-process'], 'private, max-age=86400', request.headers.accept)
     if (ext === '.bin') reply.header('Content-Disposition', 'attachment')
     return reply
       .type(CONTENT_TYPES[ext] ?? 'application/octet-stream')
@@ -159,11 +171,11 @@ export function fileRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get<{ Params: { name: string }; Querystring: Record<string, unknown> }>('/files/pictures/:name', async (request, reply) => {
     const file = await ensurePicture(dirs.pictures, request.params.name)
     if (!file) return reply.code(404).type('text/plain; charset=utf-8').send('图片不存在')
-    return sendImage(reply, ctx, file, request.query['x-oss-process'], 'public, max-age=86400')
+    return sendImage(reply, ctx, file, request.query['x-oss-process'], 'public, max-age=86400', request.headers.accept)
   })
 
   app.get<{ Querystring: Record<string, unknown> }>('/banner.png', async (request, reply) => {
     const file = await ensureBanner(dirs.pictures)
-    return sendImage(reply, ctx, file, request.query['x-oss-process'], 'public, max-age=3600')
+    return sendImage(reply, ctx, file, request.query['x-oss-process'], 'public, max-age=3600', request.headers.accept)
   })
 }

@@ -200,6 +200,18 @@ export async function request(method: Method, path: string, params: Params = {},
   }
 }
 
+/** Shows the overlay, as a call with show-loading does, while a call started without it is awaited. */
+export async function loadingWhile<T>(pending: Promise<T>): Promise<T> {
+  const key = uuidv1()
+  loadingOwners.push(key)
+  loading.show('加载中...', 'cube-grid')
+  try {
+    return await pending
+  } finally {
+    release(key)
+  }
+}
+
 export const get = (path: string, params?: Params, options?: RequestOptions) => request('get', path, params, options)
 export const post = (path: string, params?: Params, options?: RequestOptions) => request('post', path, params, options)
 export const upload = (path: string, params?: Params, options?: RequestOptions) => request('upload', path, params, options)

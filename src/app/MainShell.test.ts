@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { handleBack, routes } from './navigator'
 import { mountPage } from '../testing/mountPage'
 import { createFakePlatform, type FakePlatform } from '../testing/fakePlatform'
@@ -37,6 +37,7 @@ describe('main shell tabs', () => {
     expect(shell.tab('房源').attributes('aria-selected')).toBe('true')
 
     await shell.tab('我的').trigger('click')
+    await flushPromises()
     expect(tabPageBuilds.mine).toEqual({ built: 1, unmounted: 0 })
     expect(shell.shown(1).isVisible()).toBe(true)
     expect(shell.shown(0).isVisible()).toBe(false)

@@ -6,6 +6,7 @@ import { log, logError } from './log'
 import { replace, showDialog } from './navigator'
 import { loadShell } from './shell'
 import { prefetchPageCode } from './lazyPage'
+import { prefetchFirstHousePage } from '../pages/listings/housePages'
 import ConsentDialog from './ConsentDialog.vue'
 import PageLoadFailed from './PageLoadFailed.vue'
 
@@ -40,6 +41,7 @@ export function disagree(): void {
 
 /** Registers with WeChat in the background and puts the shell in place of the topmost route. */
 export async function followAgreedPath(): Promise<void> {
+  prefetchFirstHousePage()
   registerWeChat()
   await readToken().catch(() => undefined)
   // Without the shell's code the failure page stands in; its "重试" tries again.

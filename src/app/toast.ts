@@ -1,5 +1,9 @@
 import { showToast } from 'vant'
-import 'vant/es/toast/style'
+// Text toasts only: the toast's own styles without the icon font its full style set pulls in.
+import 'vant/es/style/base.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/toast/index.css'
 
 /** Where toasts go; tests replace `show` to read what the tenant would have seen. */
 export const toastOutput = {

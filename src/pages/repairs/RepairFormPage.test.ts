@@ -156,6 +156,15 @@ describe('repair form', () => {
     expect(page.saves()).toEqual([])
   })
 
+  it.each(['方便维修时间', '选择视频', '保存'])('a tap on "%s" takes the focus off the text being typed (the keyboard closes)', async (label) => {
+    const page = await open()
+    const field = page.form().find<HTMLTextAreaElement>('[aria-label="报修内容"]').element
+    field.focus()
+    expect(document.activeElement).toBe(field)
+    await page.tap(label)
+    expect(document.activeElement).not.toBe(field)
+  })
+
   it.each([
     ['refused', fail('暂无合同')],
     ['empty', ok([])],

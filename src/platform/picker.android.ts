@@ -27,10 +27,12 @@ async function unlessCancelled<T>(pick: () => Promise<T>): Promise<T | undefined
 function pickedAt(fileUri: string, webPath: string | undefined, type: string, name?: string): PickedFile {
   const path = fileUri.replace(/^file:\/\//, '')
   const slash = path.lastIndexOf('/')
+  // Only a file on disk has a folder to write the compressed copy into (not a content:// item).
+  const onDisk = path.startsWith('/')
   return {
     name: name ?? decodeURIComponent(path.slice(slash + 1)),
     type,
-    folder: slash > 0 ? path.slice(0, slash) : undefined,
+    folder: onDisk && slash > 0 ? path.slice(0, slash) : undefined,
     async read() {
       const res = await fetch(webPath ?? Capacitor.convertFileSrc(fileUri))
       if (!res.ok) throw new Error(`picked file unreadable (${res.status})`)

@@ -1,17 +1,13 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { webPicker } from './picker.web'
 import type { PickSource } from './types'
 
-/** Starts a pick and answers the hidden input it put in the page. */
+/** Starts a pick (the chooser itself does not open) and answers the hidden input it put in the page. */
 function startPick(source: PickSource) {
-  let clicked: HTMLInputElement | undefined
-  const click = HTMLInputElement.prototype.click
-  HTMLInputElement.prototype.click = function (this: HTMLInputElement) {
-    clicked = this
-  }
+  const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {})
   const picked = webPicker.pick(source)
-  HTMLInputElement.prototype.click = click
-  return { picked, input: clicked! }
+  click.mockRestore()
+  return { picked, input: document.querySelector<HTMLInputElement>('input[type=file]')! }
 }
 
 describe('web picker', () => {

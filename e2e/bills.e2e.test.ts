@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { DEMO, openPhone, screenshot, type StandIn } from './harness'
+import { openPhone, screenshot, type StandIn } from './harness'
 import { signInFromMine, useStandIn } from './session'
 
 let standIn: StandIn

@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { contextOf, openPhone, screenshot, type StandIn } from './harness'
 import { useStandIn } from './session'
+import { recordClip } from './recordClip'
 
 let standIn: StandIn
 let browser: Browser
@@ -60,55 +61,6 @@ async function sidewaysPhoto(dir: string): Promise<string> {
   return file
 }
 
-/** A 3-second 1920 × 1080 H.264 clip with a tone, recorded in the browser as a phone camera would. */
-async function recordedClip(dir: string): Promise<string> {
-  const recorder = await browser.newPage()
-  await recorder.goto(`${standIn.url}/qnagreement.html`)
-  const base64 = await recorder.evaluate(async () => {
-    const canvas = Object.assign(document.createElement('canvas'), { width: 1920, height: 1080 })
-    const g = canvas.getContext('2d')!
-    const audio = new AudioContext()
-    const tone = audio.createOscillator()
-    const sink = audio.createMediaStreamDestination()
-    tone.connect(sink)
-    tone.start()
-    const stream = new MediaStream([...canvas.captureStream(30).getVideoTracks(), ...sink.stream.getAudioTracks()])
-    const rec = new MediaRecorder(stream, { mimeType: 'video/mp4;codecs=avc1,opus', videoBitsPerSecond: 12_000_000 })
-    const chunks: Blob[] = []
-    rec.ondataavailable = (e) => chunks.push(e.data)
-    const stopped = new Promise((r) => (rec.onstop = r))
-    rec.start(200)
-    const start = performance.now()
-    await new Promise<void>((resolve) => {
-      const frame = () => {
-        const t = (performance.now() - start) / 1000
-        for (let i = 0; i < 12; i++) {
-          g.fillStyle = `hsl(${(i * 30 + t * 90) % 360} 70% 55%)`
-          g.fillRect(i * 160, 0, 160, 1080)
-        }
-        g.fillStyle = '#fff'
-        g.beginPath()
-        g.arc(960 + Math.cos(t * 3) * 600, 540 + Math.sin(t * 3) * 300, 120, 0, Math.PI * 2)
-        g.fill()
-        if (t < 3) requestAnimationFrame(frame)
-        else resolve()
-      }
-      frame()
-    })
-    rec.stop()
-    await stopped
-    tone.stop()
-    const bytes = new Uint8Array(await new Blob(chunks).arrayBuffer())
-    let bin = ''
-    for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
-    return btoa(bin)
-  })
-  await recorder.close()
-  const file = path.join(dir, 'VID_0042.mp4')
-  fs.writeFileSync(file, Buffer.from(base64, 'base64'))
-  return file
-}
-
 async function describeClip(bytes: Buffer) {
   const input = new Input({ source: new BufferSource(bytes), formats: ALL_FORMATS })
   const video = await input.getPrimaryVideoTrack()
@@ -152,7 +104,8 @@ describe('media capture and upload', () => {
 
   it('a recorded 1080p clip with sound arrives as a smaller 1280 × 720 clip that plays with its sound, the overlay counting up while it compresses', async () => {
     const dir = fs.mkdtempSync(path.join(standIn.dataDir, 'picked-'))
-    const clip = await recordedClip(dir)
+    // A 3-second 1080p H.264 clip with a tone, at a phone camera's bit rate.
+    const clip = await recordClip(browser, path.join(dir, 'VID_0042.mp4'), { origin: standIn.url, width: 1920, height: 1080, seconds: 3, mimeType: 'video/mp4;codecs=avc1,opus', videoBitsPerSecond: 12_000_000 })
     const input = await describeClip(fs.readFileSync(clip))
     expect(input.video).toMatchObject({ codec: 'avc', width: 1920, height: 1080 })
     expect(input.audio).not.toBeNull()

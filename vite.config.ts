@@ -5,15 +5,16 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { splashDataUrl } from './src/app/splashPicture'
 
 const apiTarget = `http://127.0.0.1:${process.env.QL_API_PORT ?? 5180}`
 
-/** index.html carries the splash picture itself, so it paints before any script runs. */
+/** index.html carries the splash picture itself (the drawing the splash page shows), so it paints before any script runs. */
 function inlineSplash(): Plugin {
   const file = path.resolve(import.meta.dirname, 'src/assets/splash.svg')
   return {
     name: 'ql-inline-splash',
-    transformIndexHtml: (html) => html.replace('<!--splash-->', fs.readFileSync(file, 'utf8').trim()),
+    transformIndexHtml: (html) => html.replace('<!--splash-->', `<img class="picture" src="${splashDataUrl(fs.readFileSync(file, 'utf8'))}" alt="栖岚公寓" draggable="false" />`),
   }
 }
 

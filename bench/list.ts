@@ -1,12 +1,17 @@
-// The house list under load: 1,000 plans in the stand-in, 50 pages loaded through the real list,
-// then scrolling with the CPU slowed four times. Prints figures; asserts nothing.
-// Run: npm run bench:list
+// The house list under load: 1,000 plans in the stand-in, 50 pages loaded through the real list and
+// then scrolled from the first card to the last, all with the CPU slowed four times. Prints the
+// figures and exits non-zero over budget.
+// Run: npm run bench:list   (QL_DIST=/tmp/x measures a build made elsewhere)
+import path from 'node:path'
 import type { Page } from 'playwright-core'
-import { launchBrowser, openPhone, startStandIn } from '../e2e/harness'
+
+if (process.env.QL_DIST) process.env.QL_E2E_DIST = path.resolve(process.env.QL_DIST)
+const { launchBrowser, openPhone, startStandIn } = await import('../e2e/harness')
 
 const PAGES = 50
-const SCROLL_STEPS = 60
 const STEP_PX = 700
+const CPU_SLOWDOWN = 4
+const BUDGET = { scrollP95Ms: 25, appendRatio: 1.2, heapMB: 40 }
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b)
@@ -38,10 +43,10 @@ function appendTime(page: Page, expected: number): Promise<number> {
   }, expected)
 }
 
-/** 60 steps of 700 px, one per frame; answers the time between consecutive frames. */
+/** Steps of 700 px, one per frame, until the end of the list; answers the time between consecutive frames. */
 function scrollFrames(page: Page): Promise<number[]> {
   return page.evaluate(
-    ({ steps, px }) =>
+    (px) =>
       new Promise<number[]>((resolve) => {
         const list = document.querySelector('.refreshable-list') as HTMLElement
         const times: number[] = []
@@ -49,13 +54,13 @@ function scrollFrames(page: Page): Promise<number[]> {
         const tick = (t: number) => {
           if (last) times.push(t - last)
           last = t
-          if (times.length >= steps) return resolve(times)
+          if (list.scrollTop + list.clientHeight >= list.scrollHeight - 1) return resolve(times)
           list.scrollTop += px
           requestAnimationFrame(tick)
         }
         requestAnimationFrame(tick)
       }),
-    { steps: SCROLL_STEPS, px: STEP_PX },
+    STEP_PX,
   )
 }
 
@@ -73,12 +78,13 @@ try {
   await page.waitForTimeout(1500)
   const coversAtStart = covers.size
 
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   const appends: number[] = []
   for (let p = 2; p <= PAGES; p++) appends.push(await appendTime(page, p * 20))
   const first5 = median(appends.slice(0, 5))
   const last5 = median(appends.slice(-5))
 
-  const cdp = await context.newCDPSession(page)
   await cdp.send('HeapProfiler.collectGarbage')
   await cdp.send('Performance.enable')
   const metrics = (await cdp.send('Performance.getMetrics')).metrics
@@ -87,19 +93,25 @@ try {
 
   await page.locator('.refreshable-list').evaluate((el) => el.scrollTo(0, 0))
   await page.waitForTimeout(500)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   const frames = await scrollFrames(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
   const elements = await page.evaluate(() => document.getElementsByTagName('*').length)
 
+  const ratio = last5 / first5
+  const heapMB = heap / 1024 / 1024
+  const p95 = percentile(frames, 95)
+  console.log(`CPU ×${CPU_SLOWDOWN} throughout, 400 × 667`)
   console.log(`cards loaded:              ${cards} (${PAGES} pages)`)
   console.log(`append, pages 2-6 median:  ${ms(first5)}`)
   console.log(`append, last 5 median:     ${ms(last5)}`)
-  console.log(`append ratio (last/first): ${(last5 / first5).toFixed(2)}   (budget ≤ 1.5)`)
-  console.log(`JS heap after GC:          ${(heap / 1024 / 1024).toFixed(1)} MB   (budget ≤ 80 MB)`)
-  console.log(`scroll frames, CPU ×4:     p50 ${ms(percentile(frames, 50))}, p95 ${ms(percentile(frames, 95))}   (budget p95 ≤ 33 ms; ${SCROLL_STEPS} steps of ${STEP_PX} px)`)
+  console.log(`append ratio (last/first): ${ratio.toFixed(2)}   (budget ≤ ${BUDGET.appendRatio})`)
+  console.log(`JS heap after GC:          ${heapMB.toFixed(1)} MB   (budget ≤ ${BUDGET.heapMB} MB)`)
+  console.log(`scroll frames:             p50 ${ms(percentile(frames, 50))}, p95 ${ms(p95)}, max ${ms(Math.max(...frames))}   (budget p95 ≤ ${BUDGET.scrollP95Ms} ms; ${frames.length} frames of ${STEP_PX} px, first card to last)`)
   console.log(`elements in the page:      ${elements}`)
   console.log(`cover pictures fetched with only the first page on screen: ${coversAtStart} of 20`)
+  const over = cards < PAGES * 20 || ratio > BUDGET.appendRatio || heapMB > BUDGET.heapMB || p95 > BUDGET.scrollP95Ms
+  if (over) console.log('OVER BUDGET')
+  process.exitCode = over ? 1 : 0
   await context.close()
 } finally {
   await browser.close()

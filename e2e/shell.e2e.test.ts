@@ -36,7 +36,7 @@ describe('splash and consent', () => {
       await route.continue()
     })
     await page.goto(`${standIn.url}/`)
-    await page.locator('.splash').getByRole('img', { name: '栖岚公寓' }).waitFor()
+    await page.waitForFunction(() => (document.querySelector('.splash img[alt="栖岚公寓"]') as HTMLImageElement | null)?.complete)
     await screenshot(page, 'splash')
     release()
     await tabs(page).waitFor()
@@ -46,7 +46,7 @@ describe('splash and consent', () => {
   it('shows the dialog over the splash on a first start; the agreement opens over it and back returns to it', async () => {
     const { context, page } = await openPhone(browser, `${standIn.url}/`)
     await dialog(page).waitFor()
-    expect(await page.locator('.splash svg[aria-label="栖岚公寓"]').isVisible()).toBe(true)
+    expect(await page.locator('.splash img[alt="栖岚公寓"]').isVisible()).toBe(true)
     await page.waitForTimeout(300)
     await screenshot(page, 'consent-dialog')
     // A family list with `inherit` in it is dropped whole, leaving the browser's button font.

@@ -21,7 +21,7 @@ for (let row = 0; row < 4; row++) {
 }
 
 // No width or height: inline, the picture takes the screen's width and keeps its proportions.
-const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${W} ${H}" role="img" aria-label="栖岚公寓">
+const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${W} ${H}" >
   <defs>
     <linearGradient id="sky" x1="0" y1="0" x2="0" y2="1">
       <stop offset="0" stop-color="#FFFFFF"/>

@@ -38,7 +38,7 @@ describe('first start', () => {
     const app = await start()
     expect(components()).toEqual([SplashPage, ConsentDialog])
     expect(routes[1]).toMatchObject({ dismissible: false, transitionMs: 100 })
-    expect(app.wrapper.find('.picture svg[role="img"]').attributes('aria-label')).toBe('栖岚公寓')
+    expect(app.wrapper.find('img.picture').attributes('src')).toMatch(/^data:image\/svg\+xml,/)
     expect(app.text()).toContain('温馨提示')
     expect(app.text()).toContain('欢迎使用栖岚公寓，请您在使用前仔细阅读用户协议，隐私协议，SDK信息共享清单并充分了解以下信息/权限的申请情况：')
     expect(app.text()).toContain('关闭权限不会影响栖岚公寓APP的基础功能')

@@ -1,0 +1,128 @@
+// Lighthouse's mobile preset (simulated slow 4G, CPU ×4) on the web build as `npm start` serves it:
+// a fresh browser profile, so the cache is empty, with the consent already given. Three runs; the
+// four category scores and the metrics, medians, compared with the budget.
+// Run: npm run bench:lighthouse   (QL_DIST=/tmp/x measures a build made elsewhere)
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { spawn } from 'node:child_process'
+import lighthouse from 'lighthouse'
+import * as chromeLauncher from 'chrome-launcher'
+import puppeteer from 'puppeteer-core'
+import { chromiumPath } from '../e2e/harness'
+
+const RUNS = Number(process.env.QL_LH_RUNS ?? 3)
+const BUDGET = { performance: 97, accessibility: 100, 'best-practices': 100, seo: 100, lcpMs: 1800 }
+const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const
+const METRICS = [
+  ['first-contentful-paint', 'FCP'],
+  ['largest-contentful-paint', 'LCP'],
+  ['total-blocking-time', 'TBT'],
+  ['cumulative-layout-shift', 'CLS'],
+  ['speed-index', 'Speed Index'],
+  ['interactive', 'TTI'],
+] as const
+
+const ROOT = path.resolve(import.meta.dirname, '..')
+const PORT = 20000 + Math.floor(Math.random() * 40000)
+const ORIGIN = `http://127.0.0.1:${PORT}`
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qilan-lighthouse-'))
+
+const server = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server', 'main.ts')], {
+  cwd: ROOT,
+  stdio: ['ignore', 'ignore', 'inherit'],
+  env: { ...process.env, PORT: String(PORT), QL_DATA_DIR: dataDir, ...(process.env.QL_DIST ? { QL_CLIENT_DIR: path.resolve(process.env.QL_DIST) } : {}) },
+})
+
+function cleanUp(): void {
+  server.kill()
+  fs.rmSync(dataDir, { recursive: true, force: true })
+}
+
+async function serverUp(): Promise<void> {
+  for (let i = 0; i < 600; i++) {
+    try {
+      if ((await fetch(`${ORIGIN}/`)).ok) return
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200))
+  }
+  throw new Error('the stand-in did not start')
+}
+
+interface Figures {
+  scores: Record<(typeof CATEGORIES)[number], number>
+  metrics: Record<string, { value: number; text: string }>
+  failing: string[]
+}
+
+async function audit(): Promise<Figures> {
+  const chrome = await chromeLauncher.launch({
+    chromePath: chromiumPath(),
+    chromeFlags: ['--headless=new', '--no-first-run', '--disable-background-networking', '--disable-component-update', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+  })
+  try {
+    const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}`, defaultViewport: null })
+    const page = await browser.newPage()
+    // Consent as a returning tenant has it: set on the origin from a page that loads none of the app.
+    await page.goto(`${ORIGIN}/qnagreement.html`)
+    await page.evaluate(() => localStorage.setItem('ql.agreement', 'true'))
+    const cdp = await page.createCDPSession()
+    await cdp.send('Network.clearBrowserCache')
+    await page.goto('about:blank')
+    // Storage is kept (it holds the consent); the profile is new, so the cache is empty.
+    const result = await lighthouse(`${ORIGIN}/`, { port: chrome.port, output: 'json', logLevel: 'error', disableStorageReset: true }, undefined, page)
+    await browser.disconnect()
+    if (!result) throw new Error('Lighthouse gave no result')
+    const { lhr } = result
+    if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`)
+    const scores = Object.fromEntries(CATEGORIES.map((c) => [c, Math.round((lhr.categories[c]?.score ?? 0) * 100)])) as Figures['scores']
+    const metrics = Object.fromEntries(METRICS.map(([id]) => [id, { value: lhr.audits[id]?.numericValue ?? NaN, text: lhr.audits[id]?.displayValue ?? '?' }]))
+    if (process.env.QL_LH_REPORT) fs.writeFileSync(process.env.QL_LH_REPORT, JSON.stringify(lhr))
+    const errors = Object.values(lhr.audits).filter((a) => a.scoreDisplayMode === 'error').map((a) => `error: ${a.id} (${a.errorMessage ?? ''})`)
+    const failing = [...errors, ...CATEGORIES.flatMap((c) =>
+      (lhr.categories[c]?.auditRefs ?? [])
+        .filter((ref) => ref.weight > 0 && (lhr.audits[ref.id]?.score ?? 1) < 1)
+        .map((ref) => `${c}: ${ref.id} (${lhr.audits[ref.id]?.displayValue ?? lhr.audits[ref.id]?.score})`),
+    )]
+    return { scores, metrics, failing }
+  } finally {
+    await chrome.kill()
+  }
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
+}
+const format = (id: string, v: number) => (id === 'cumulative-layout-shift' ? v.toFixed(3) : `${Math.round(v)} ms`)
+
+try {
+  await serverUp()
+  const runs: Figures[] = []
+  for (let i = 0; i < RUNS; i++) {
+    const run = await audit()
+    runs.push(run)
+    console.log(`run ${i + 1}: ${CATEGORIES.map((c) => `${c} ${run.scores[c]}`).join(', ')}; LCP ${run.metrics['largest-contentful-paint'].text}`)
+  }
+  const scores = Object.fromEntries(CATEGORIES.map((c) => [c, median(runs.map((r) => r.scores[c]))])) as Figures['scores']
+  console.log(`\nLighthouse ${lighthouseVersion()}, mobile preset, cold, consent given; medians of ${RUNS}:`)
+  for (const c of CATEGORIES) console.log(`${c.padEnd(16)} ${String(scores[c]).padStart(3)}   (budget ≥ ${BUDGET[c]})`)
+  for (const [id, label] of METRICS) {
+    const v = median(runs.map((r) => r.metrics[id].value))
+    console.log(`${label.padEnd(16)} ${format(id, v).padStart(8)}${id === 'largest-contentful-paint' ? `   (budget ≤ ${BUDGET.lcpMs} ms)` : ''}`)
+  }
+  const failing = [...new Set(runs.flatMap((r) => r.failing))]
+  if (failing.length) console.log(`\naudits below full marks in some run:\n  ${failing.join('\n  ')}`)
+  const lcp = median(runs.map((r) => r.metrics['largest-contentful-paint'].value))
+  const over = CATEGORIES.some((c) => scores[c] < BUDGET[c]) || lcp > BUDGET.lcpMs
+  if (over) console.log('OVER BUDGET')
+  process.exitCode = over ? 1 : 0
+} finally {
+  cleanUp()
+}
+
+function lighthouseVersion(): string {
+  return (JSON.parse(fs.readFileSync(path.join(ROOT, 'node_modules', 'lighthouse', 'package.json'), 'utf8')) as { version: string }).version
+}

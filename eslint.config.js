@@ -2,7 +2,9 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 
-const capacitorImports = { group: ['@capacitor/*', '@capacitor-*/*', 'capacitor-*'], message: 'Only src/platform/ may import Capacitor plugins.' }
+const capacitorImports = { group: ['@capacitor/*', '@capacitor-*/*', 'capacitor-*', '@capgo/*', '@capawesome/*', '@aparajita/*'], message: 'Only src/platform/ may import Capacitor plugins.' }
+// A page whose code cannot be fetched must show its failure view, which app/lazyPage.ts gives.
+const asyncComponents = { name: 'vue', importNames: ['defineAsyncComponent'], message: 'Load a page with lazyPage() from app/lazyPage.ts.' }
 const pageImports = { group: ['**/pages', '**/pages/**'], message: 'Nothing below pages/ imports a page: it offers a hook or answers a result, and app/ wires the page in.' }
 
 export default tseslint.config(
@@ -37,11 +39,11 @@ export default tseslint.config(
     // Only the platform layer knows whether it runs in a browser or on Android.
     files: ['src/**/*.{ts,vue}'],
     ignores: ['src/platform/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [capacitorImports] }] },
+    rules: { 'no-restricted-imports': ['error', { paths: [asyncComponents], patterns: [capacitorImports] }] },
   },
   {
     files: ['src/api/**/*.{ts,vue}', 'src/ui/**/*.{ts,vue}', 'src/device/**/*.{ts,vue}'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [capacitorImports, pageImports] }] },
+    rules: { 'no-restricted-imports': ['error', { paths: [asyncComponents], patterns: [capacitorImports, pageImports] }] },
   },
   {
     files: ['src/platform/**/*.{ts,vue}'],

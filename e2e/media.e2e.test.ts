@@ -161,4 +161,18 @@ describe('media capture and upload', () => {
     expect(pageErrors).toEqual([])
     await context.close()
   })
+
+  it('a 640 × 360 clip filmed at 0.5 Mbit/s keeps its size and stays within 1.2 × its bytes instead of growing to 2.5 Mbit/s', async () => {
+    const dir = fs.mkdtempSync(path.join(standIn.dataDir, 'picked-'))
+    const clip = await recordClip(browser, path.join(dir, 'VID_0043.webm'), { origin: standIn.url, width: 640, height: 360, seconds: 3, mimeType: 'video/webm;codecs=vp8,opus', videoBitsPerSecond: 500_000 })
+    const { page, context, pageErrors } = await openRepairForm()
+    const before = uploadCount()
+    await pick(page, '相册-视频', clip)
+    const { bytes } = await nextUpload(before)
+    expect((await describeClip(bytes)).video).toMatchObject({ width: 640, height: 360 })
+    expect(bytes.length).toBeLessThan(1.2 * fs.statSync(clip).size)
+    await top(page).locator('.tile video').waitFor()
+    expect(pageErrors).toEqual([])
+    await context.close()
+  })
 })

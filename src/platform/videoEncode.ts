@@ -45,6 +45,8 @@ interface Plan {
   codec: 'avc' | 'vp9' | 'vp8'
   /** The encoded size, in the clip's stored orientation (its rotation stays a mark, as the camera wrote it). */
   size: Size
+  /** The settings' bit rate, or the clip's own where that is lower. */
+  bitrate: number
   /** How the sound goes: copied as it is, re-encoded, or left out when it cannot be decoded or encoded. */
   audio: { copy: true } | { codec: AudioCodec; numberOfChannels: number } | null
 }
@@ -60,7 +62,10 @@ async function plan(input: Input, settings: VideoSettings): Promise<Plan | 'unre
   const track = await input.getPrimaryVideoTrack().catch(() => null)
   if (!track || !(await track.canDecode())) return 'unreadable'
   const size = videoSize(await track.getCodedWidth(), await track.getCodedHeight(), settings.maxLong, settings.maxShort)
-  const quality = new Quality({ bitrate: settings.bitrate })
+  // Never above the clip's own rate: a clip filmed small must not grow by being compressed.
+  const own = (await track.computePacketStats().catch(() => undefined))?.averageBitrate ?? Infinity
+  const bitrate = Math.round(Math.min(settings.bitrate, Number.isFinite(own) && own > 0 ? own : Infinity))
+  const quality = new Quality({ bitrate })
   const codec = (await getFirstEncodableVideoCodec(['avc', 'vp9', 'vp8'], { ...size, quality, frameRate: settings.frameRate })) as Plan['codec'] | null
   if (!codec) return 'unsupported'
 
@@ -78,12 +83,12 @@ async function plan(input: Input, settings: VideoSettings): Promise<Plan | 'unre
       if (audioCodec) audio = { codec: audioCodec, numberOfChannels }
     }
   }
-  return { track, audioTrack, codec, size, audio }
+  return { track, audioTrack, codec, size, bitrate, audio }
 }
 
 async function supportedEncoderConfig(p: Plan, settings: VideoSettings): Promise<VideoEncoderConfig | undefined> {
   for (const codec of CODEC_STRINGS[p.codec]) {
-    const config: VideoEncoderConfig = { codec, ...p.size, bitrate: settings.bitrate, framerate: settings.frameRate, ...(p.codec === 'avc' ? { avc: { format: 'avc' } } : {}) }
+    const config: VideoEncoderConfig = { codec, ...p.size, bitrate: p.bitrate, framerate: settings.frameRate, ...(p.codec === 'avc' ? { avc: { format: 'avc' } } : {}) }
     if ((await VideoEncoder.isConfigSupported(config).catch(() => undefined))?.supported) return config
   }
   return undefined
@@ -189,7 +194,7 @@ async function encodeByConversion(input: Input, p: Plan, settings: VideoSettings
     input,
     output,
     tracks: 'primary',
-    video: { ...shown, fit: 'fill', frameRate: settings.frameRate, codec: p.codec, quality: new Quality({ bitrate: settings.bitrate }), forceTranscode: true },
+    video: { ...shown, fit: 'fill', frameRate: settings.frameRate, codec: p.codec, quality: new Quality({ bitrate: p.bitrate }), forceTranscode: true },
     audio: !p.audio ? { discard: true } : 'copy' in p.audio ? {} : { codec: p.audio.codec, numberOfChannels: p.audio.numberOfChannels, quality: new Quality({ bitrate: AUDIO_BITRATE }) },
   })
   if (!conversion.isValid) throw new Error('conversion not possible')

@@ -31,9 +31,14 @@ async function openRepairForm(): Promise<Awaited<ReturnType<typeof openPhone>>> 
 }
 
 /** "选择视频", the sheet's entry, then the file in the browser's chooser. */
-async function pick(page: Page, entry: string, file: string) {
+async function pick(page: Page, entry: string, file: string, sheetShot?: string) {
   const chooser = page.waitForEvent('filechooser')
   await top(page).getByRole('button', { name: '选择视频', exact: true }).click()
+  if (sheetShot) {
+    await page.getByRole('dialog', { name: '文件上传' }).waitFor()
+    await page.waitForTimeout(400)
+    await screenshot(page, sheetShot)
+  }
   await page.getByRole('button', { name: entry, exact: true }).click()
   await (await chooser).setFiles(file)
 }
@@ -78,7 +83,7 @@ describe('media capture and upload', () => {
     const photo = await sidewaysPhoto(dir)
     const { page, context, pageErrors } = await openRepairForm()
     const before = uploadCount()
-    await pick(page, '相册-图片', photo)
+    await pick(page, '相册-图片', photo, 'media-source-sheet')
     const { bytes } = await nextUpload(before)
     const meta = await sharp(bytes).metadata()
     expect({ format: meta.format, width: meta.width, height: meta.height, exif: meta.exif, orientation: meta.orientation }).toEqual({

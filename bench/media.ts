@@ -104,7 +104,7 @@ try {
   const size = `${ours[0].width} × ${ours[0].height}`
   console.log(`picture 4000 × 3000, orientation 6, ${(jpeg.length / 1024 / 1024).toFixed(1)} MB → ${size}, ${(ours[0].bytes / 1024).toFixed(0)} KB`)
   console.log(`  compress, median of ${RUNS}: ${ms(oursMs)} (runs ${ours.map((r) => ms(r.ms)).join(', ')})`)
-  console.log(`  sharp, same work, median of ${RUNS}: ${ms(sharpMs)} (runs ${theirs.map(ms).join(', ')})`)
+  console.log(`  sharp ${sharp.versions.sharp} (libvips threads ${sharp.concurrency()}), same work, median of ${RUNS}: ${ms(sharpMs)} (runs ${theirs.map(ms).join(', ')})`)
   console.log(`  ratio: ${ratio.toFixed(2)}× sharp (budget ≤ ${BUDGET.pictureVsSharp}×)`)
   console.log(`  longest main-thread task: ${pictureTask ? ms(pictureTask) : 'none over 50 ms'} (budget ≤ ${BUDGET.longestTaskMs} ms)`)
   if (size !== '1920 × 2560') miss(`  FAIL: expected 1920 × 2560`)

@@ -5,7 +5,6 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { splashDataUrl } from './src/app/splashPicture'
 
 const apiTarget = `http://127.0.0.1:${process.env.QL_API_PORT ?? 5180}`
 
@@ -14,13 +13,19 @@ function inlineSplash(): Plugin {
   const file = path.resolve(import.meta.dirname, 'src/assets/splash.svg')
   return {
     name: 'ql-inline-splash',
-    transformIndexHtml: (html) => html.replace('<!--splash-->', `<img class="picture" src="${splashDataUrl(fs.readFileSync(file, 'utf8'))}" alt="栖岚公寓" draggable="false" />`),
+    transformIndexHtml: (html) => {
+      // The address SplashPage.vue makes from the same file, so both show one picture.
+      const src = `data:image/svg+xml,${encodeURIComponent(fs.readFileSync(file, 'utf8').trim())}`
+      return html.replace('<!--splash-->', `<img class="picture" src="${src}" alt="栖岚公寓" draggable="false" />`)
+    },
   }
 }
 
 /**
  * Start-up awaits the browser's platform layer and then the main shell, both lazy chunks: the HTML
- * names them (and what they import) for preloading, so they arrive together with the entry.
+ * names them (what they import, and their styles) for preloading, so they arrive together with the
+ * entry. The entry's own styles are preloaded too rather than linked: nothing of them is needed for
+ * the splash, so they do not hold up its first paint; main.ts applies them before the app mounts.
  */
 function preloadStartChunks(entries: string[]): Plugin {
   return {
@@ -32,9 +37,11 @@ function preloadStartChunks(entries: string[]): Plugin {
         const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk')
         const byName = new Map(chunks.map((c) => [c.fileName, c]))
         const files = new Set<string>()
+        const styles = new Set<string>()
         const add = (name: string) => {
           if (files.has(name) || html.includes(name)) return
           files.add(name)
+          for (const css of byName.get(name)?.viteMetadata?.importedCss ?? []) styles.add(css)
           for (const dep of byName.get(name)?.imports ?? []) add(dep)
         }
         for (const entry of entries) {
@@ -42,7 +49,14 @@ function preloadStartChunks(entries: string[]): Plugin {
           if (!chunk) throw new Error(`no chunk for ${entry}`)
           add(chunk.fileName)
         }
-        return [...files].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${f}` }, injectTo: 'head' as const }))
+        const appStyles = html.replace(/<link rel="stylesheet" crossorigin href="(\.\/assets\/index-[^"]+\.css)">/, '<link rel="preload" as="style" crossorigin href="$1" data-app-styles>')
+        return {
+          html: appStyles,
+          tags: [
+            ...[...files].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${f}` }, injectTo: 'head' as const })),
+            ...[...styles].map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${f}` }, injectTo: 'head' as const })),
+          ],
+        }
       },
     },
   }

@@ -40,6 +40,8 @@ const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
 function watchTransfers(cdp: CDPSession): Map<string, Transfer> {
   const transfers = new Map<string, Transfer>()
   cdp.on('Network.requestWillBeSent', (e) => {
+    // Data addresses never touch the network.
+    if (e.request.url.startsWith('data:')) return
     if (!transfers.has(e.requestId)) transfers.set(e.requestId, { url: e.request.url, started: e.timestamp, bytes: 0, chunks: [] })
   })
   cdp.on('Network.dataReceived', (e) => transfers.get(e.requestId)?.chunks.push([e.timestamp, e.encodedDataLength]))

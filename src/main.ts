@@ -16,10 +16,24 @@ installLogInterceptor()
 // Uncaught errors are logged and the app goes on; nothing is shown to the tenant.
 trapUncaughtErrors()
 
+/**
+ * The built index.html preloads the app's styles instead of linking them, so the splash it draws
+ * paints without waiting for them; they apply here, before the app mounts.
+ */
+function applyAppStyles(): Promise<void> {
+  const link = document.querySelector<HTMLLinkElement>('link[data-app-styles]')
+  if (!link) return Promise.resolve()
+  return new Promise((done) => {
+    link.addEventListener('load', () => done(), { once: true })
+    link.addEventListener('error', () => done(), { once: true })
+    link.rel = 'stylesheet'
+  })
+}
+
 async function start(): Promise<void> {
   document.title = '栖岚'
   Locale.use('zh-CN', zhCN)
-  await loadPlatform()
+  await Promise.all([loadPlatform(), applyAppStyles()])
   await platform().statusBar.setTransparent().catch((e: unknown) => logError('status bar', e))
 
   const app = createApp(AppRoot)

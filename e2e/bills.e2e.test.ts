@@ -59,7 +59,12 @@ describe('bills', () => {
     await alipay.getByText('支付成功').waitFor()
     await shot(alipay, 'bills-alipay-paid')
     // The stand-in's tab closes itself and leaves the tenant in the app.
-    await Promise.all([alipay.waitForEvent('close'), alipay.getByRole('button', { name: '返回栖岚公寓' }).click()])
+    // The click may still be settling when the tab closes under it; only the close counts.
+    const closed = alipay.waitForEvent('close')
+    await alipay.getByRole('button', { name: '返回栖岚公寓' }).click().catch((error: unknown) => {
+      if (!alipay.isClosed()) throw error
+    })
+    await closed
 
     await page.getByRole('dialog', { name: '支付结果' }).getByText('您是否支付成功？').waitFor()
     await button(page, '支付成功').click()

@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { DEMO, contextOf, openPhone, screenshot, type StandIn } from './harness'
 import { signInFromMine, useStandIn } from './session'
+import { recordClip } from './recordClip'
 
 let standIn: StandIn
 let browser: Browser
@@ -41,52 +42,6 @@ async function photoFile(dir: string): Promise<string> {
   return file
 }
 
-/** A two-second clip with sound, recorded in the browser the way a phone camera would produce one. */
-async function videoFile(dir: string): Promise<string> {
-  const recorder = await browser.newPage()
-  const base64 = await recorder.evaluate(async () => {
-    const canvas = Object.assign(document.createElement('canvas'), { width: 480, height: 320 })
-    const g = canvas.getContext('2d')!
-    const audio = new AudioContext()
-    const tone = audio.createOscillator()
-    const sink = audio.createMediaStreamDestination()
-    tone.connect(sink)
-    tone.start()
-    const stream = new MediaStream([...canvas.captureStream(30).getVideoTracks(), ...sink.stream.getAudioTracks()])
-    const rec = new MediaRecorder(stream, { mimeType: 'video/webm' })
-    const chunks: Blob[] = []
-    rec.ondataavailable = (e) => chunks.push(e.data)
-    const done = new Promise((r) => (rec.onstop = r))
-    rec.start(100)
-    const start = performance.now()
-    await new Promise<void>((resolve) => {
-      const frame = () => {
-        const t = (performance.now() - start) / 1000
-        g.fillStyle = '#cfd8dc'
-        g.fillRect(0, 0, 480, 320)
-        g.fillStyle = '#5fb7e8'
-        g.beginPath()
-        g.arc(240, 60 + ((t * 200) % 240), 14, 0, Math.PI * 2)
-        g.fill()
-        if (t < 2) requestAnimationFrame(frame)
-        else resolve()
-      }
-      frame()
-    })
-    rec.stop()
-    await done
-    tone.stop()
-    const bytes = new Uint8Array(await new Blob(chunks).arrayBuffer())
-    let bin = ''
-    for (const b of bytes) bin += String.fromCharCode(b)
-    return btoa(bin)
-  })
-  await recorder.close()
-  const file = path.join(dir, 'VID_0001.webm')
-  fs.writeFileSync(file, Buffer.from(base64, 'base64'))
-  return file
-}
-
 /** "选择视频", then the sheet's entry, then the file in the browser's chooser. */
 async function addFile(page: Page, entry: string, file: string) {
   const chooser = page.waitForEvent('filechooser')
@@ -98,7 +53,7 @@ async function addFile(page: Page, entry: string, file: string) {
 describe('repairs', () => {
   it('files a repair with a photo and a video and finds it under "进行中"', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qilan-repair-'))
-    const [photo, video] = [await photoFile(dir), await videoFile(dir)]
+    const [photo, video] = [await photoFile(dir), await recordClip(browser, path.join(dir, 'VID_0001.webm'), { origin: standIn.url, width: 480, height: 320, seconds: 2, mimeType: 'video/webm' })]
     const db = contextOf(standIn.app).db
     const firstLease = db.prepare('SELECT l.address FROM lease l JOIN member m ON m.id = l.member_id WHERE m.phone_no = ? ORDER BY l.id').get(DEMO.tenantA) as { address: string }
 

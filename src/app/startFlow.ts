@@ -6,7 +6,7 @@ import { log, logError } from './log'
 import { replace, showDialog } from './navigator'
 import { loadShell } from './shell'
 import { prefetchPageCode } from './lazyPage'
-import { prefetchFirstHousePage } from '../pages/listings/housePages'
+import { firstHousePageSettled, prefetchFirstHousePage } from '../pages/listings/housePages'
 import ConsentDialog from './ConsentDialog.vue'
 import PageLoadFailed from './PageLoadFailed.vue'
 
@@ -59,8 +59,9 @@ async function showShell(): Promise<boolean> {
   }
   void replace(shell)
   // Once the first screen is up, the other pages' code follows in idle time (the web build only:
-  // an app has its code on the device, and a development server serves modules on demand).
-  if (import.meta.env.PROD) void prefetchPageCode()
+  // an app has its code on the device, and a development server serves modules on demand). Not
+  // before the house list's first page is in: on a slow line it would share the bandwidth.
+  if (import.meta.env.PROD) void firstHousePageSettled().then(prefetchPageCode)
   return true
 }
 

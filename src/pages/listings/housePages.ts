@@ -12,6 +12,8 @@ export async function loadHousePage(page: number, showLoading: boolean): Promise
 }
 
 let early: { answer: Promise<ListPage<Plan> | undefined>; settled: boolean } | undefined
+/** Settles with the splash's request, whether the list has taken its answer yet or not. */
+let earlySettled: Promise<void> = Promise.resolve()
 
 /**
  * Asks for page 1 while the splash is up, so the list's first load need not wait for the shell to be
@@ -19,11 +21,17 @@ let early: { answer: Promise<ListPage<Plan> | undefined>; settled: boolean } | u
  */
 export function prefetchFirstHousePage(): void {
   if (early) return
-  const answer = loadHousePage(1, false)
-  const entry = { answer, settled: false }
-  const settle = () => void (entry.settled = true)
-  answer.then(settle, settle)
+  const entry = { answer: loadHousePage(1, false), settled: false }
+  earlySettled = entry.answer.then(
+    () => void (entry.settled = true),
+    () => void (entry.settled = true),
+  )
   early = entry
+}
+
+/** Settles once the splash's request for page 1 has (at once when there was none): the first screen's data is in. */
+export function firstHousePageSettled(): Promise<void> {
+  return earlySettled
 }
 
 /**

@@ -13,6 +13,7 @@ import { ResizeCache } from './pictures'
 import { capConnections, timeoutOptions } from './connections'
 import { securityHeaders } from './security'
 import { compressAnswers } from './compression'
+import { allowAppOrigins } from './cors'
 import { serveClient } from './clientBuild'
 import { ApiError, Code, failure } from './envelope'
 import { dataDirs, type Ctx } from './context'
@@ -153,6 +154,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.decorate('publicOrigin', origin)
   securityHeaders(app, Object.keys(OPERATOR_PAGES), options.clientDir)
   compressAnswers(app)
+  allowAppOrigins(app)
 
   const deliver = options.deliverSms ?? ((phone: string, code: string) => console.log(`[短信] 发送到 ${phone} 的验证码：${code}（5分钟内有效）`))
   const ctx: Ctx = {

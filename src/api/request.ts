@@ -6,6 +6,7 @@ import { log } from '../core/log'
 import { toast } from '../core/toast'
 import { readToken, signOut } from './session'
 import { isUploadInit, xhrFetch, type UploadInit } from './xhrFetch'
+import { noteSavedCopy } from './savedCopy'
 import { expiredEnvelope, noNetworkEnvelope, serverErrorEnvelope, type Answer, type Envelope } from './envelope'
 
 export type Method = 'get' | 'post' | 'upload'
@@ -18,6 +19,11 @@ export interface RequestOptions {
   parseJson?: (text: string) => unknown
   /** Upload mode: the share of the file sent so far, 0 to 1 (the overlay shows it too). */
   onUploadProgress?: (fraction: number) => void
+  /**
+   * Public data the web build's service worker keeps: asked even while the device reports no
+   * network, since the worker may answer from its saved copy (see savedCopy.ts).
+   */
+  savedCopy?: boolean
 }
 
 /** The transport; tests swap it for a stub. */
@@ -135,10 +141,12 @@ async function readData(res: Response, parseJson: (text: string) => unknown = JS
  * own); rejects only when the transport fails (no connection, timeout, status 500 and above).
  */
 export async function request(method: Method, path: string, params: Params = {}, options: RequestOptions = {}): Promise<Answer> {
-  const showLoading = options.showLoading ?? true
+  const offline = isOffline()
+  // Offline, a saved copy answers at once or not at all: no overlay for it.
+  const showLoading = (options.showLoading ?? true) && !offline
   const showErrors = options.showErrors ?? true
   if (method !== 'get' && method !== 'post' && method !== 'upload') return undefined
-  if (isOffline()) return noNetworkEnvelope()
+  if (offline && !options.savedCopy) return noNetworkEnvelope()
 
   const key = uuidv1()
   if (showLoading) {
@@ -184,8 +192,9 @@ export async function request(method: Method, path: string, params: Params = {},
     } else startReceiveTimeout()
     let status: number
     let data: unknown
+    let res: Response
     try {
-      const res = await transport.fetch(url, init)
+      res = await transport.fetch(url, init)
       // A redirect that is not followed shows up as an opaque redirect in a browser.
       status = res.type === 'opaqueredirect' ? 302 : res.status
       if (!statusCheck(status, key)) throw new TransportError(`HTTP ${status}`)
@@ -193,9 +202,13 @@ export async function request(method: Method, path: string, params: Params = {},
     } finally {
       clearTimeout(timer)
     }
-    return handleAnswer(status, data, showLoading, key, showErrors)
+    const answer = handleAnswer(status, data, showLoading, key, showErrors)
+    noteSavedCopy(answer, res.headers)
+    return answer
   } catch (error) {
     if (showLoading) release(key)
+    // No saved copy either: the same answer as any call made offline.
+    if (offline) return noNetworkEnvelope()
     throw error instanceof TransportError ? error : new TransportError(error instanceof Error ? error.message : String(error))
   }
 }

@@ -9,6 +9,7 @@ import { webGallery } from './gallery.web'
 import { webPicker } from './picker.web'
 import { compressor } from './compressor'
 import { webWebView } from './webView.web'
+import { createWebOffline } from './offline.web'
 import { pushBackSentinel } from './backSentinel.web'
 import { WEB_EXIT_EVENT } from './pageSignals'
 import type { AppPort, ClipboardPort, ConnectivityPort, Platform, PreferencePort, PrefValue, StatusBarPort, UrlOpenerPort } from './types'
@@ -138,5 +139,6 @@ export function createPlatform(): Platform {
     gallery: webGallery,
     picker: webPicker,
     compressor,
+    offline: createWebOffline(),
   }
 }

@@ -66,6 +66,8 @@ describe('offline', () => {
     await page.reload()
     await page.getByText(OFFLINE_MARK).waitFor()
     expect(await page.locator('.house-card').first().innerText()).toBe(firstCard)
+    // Its picture too, though it was fetched before the worker was in charge.
+    await page.locator('.house-card').first().locator('img.shown').waitFor()
     expect(await page.getByRole('tab', { name: '我的' }).count()).toBe(1)
     await screenshot(page, 'offline-house-list')
     expect(pageErrors).toEqual([])

@@ -17,7 +17,11 @@ export function createWebOffline(): OfflinePort {
         // Also fires at start for a version that was already waiting (the tenant said nothing last time).
         wb.addEventListener('waiting', () => onUpdate())
         wb.addEventListener('controlling', (e) => {
-          if (!e.isUpdate) onControl()
+          if (e.isUpdate) return
+          // What the page fetched before the worker was in charge is not kept: its pictures are
+          // handed over, and the app asks its data again.
+          navigator.serviceWorker.controller?.postMessage({ type: 'KEEP_PICTURES', urls: [...document.images].map((img) => img.currentSrc) })
+          onControl()
         })
         agree = () => {
           // The tenant agreed in this tab: it loads the new version's code once that is in charge.

@@ -21,17 +21,23 @@ registerRoute(({ request, url }) => request.mode === 'navigate' && isAppAddress(
 
 registerRoute(({ request, url }) => isKeptCall(url, request.method), ({ request, event }) => networkFirst(request, (p) => (event as ExtendableEvent).waitUntil(p)), 'POST')
 
-registerRoute(
-  ({ request, url }) => isKeptPicture(request.destination, url),
-  new CacheFirst({
-    cacheName: 'ql-pictures',
-    plugins: [new ExpirationPlugin({ maxEntries: 300, maxAgeSeconds: 30 * 24 * 60 * 60, purgeOnQuotaError: true })],
-  }),
-)
+const pictures = new CacheFirst({
+  cacheName: 'ql-pictures',
+  // A picture may come as WebP or PNG by the Accept header (Vary: Accept); either shows.
+  matchOptions: { ignoreVary: true },
+  plugins: [new ExpirationPlugin({ maxEntries: 300, maxAgeSeconds: 30 * 24 * 60 * 60, purgeOnQuotaError: true })],
+})
+registerRoute(({ request, url }) => isKeptPicture(request.destination, url), pictures)
 
 // A first worker takes charge of the open page at once (it brings this page's own build); a later
 // one waits until the tenant agrees, and the page then asks it to go ahead.
 clientsClaim()
 self.addEventListener('message', (event) => {
-  if ((event.data as { type?: unknown } | null)?.type === 'SKIP_WAITING') void self.skipWaiting()
+  const message = event.data as { type?: unknown; urls?: unknown } | null
+  if (message?.type === 'SKIP_WAITING') void self.skipWaiting()
+  // The pictures the page showed before this worker was in charge, so they show offline too.
+  if (message?.type === 'KEEP_PICTURES' && Array.isArray(message.urls)) {
+    const kept = message.urls.filter((u): u is string => typeof u === 'string' && URL.canParse(u) && isKeptPicture('image', new URL(u)))
+    event.waitUntil(Promise.allSettled(kept.map((u) => pictures.handle({ event, request: new Request(u) }))))
+  }
 })

@@ -4,8 +4,10 @@ import { toast } from '../../core/toast'
 import { calls } from '../../api/calls'
 import { isOk } from '../../api/envelope'
 import { post } from '../../api/request'
+import { resultUnknown } from '../../api/noAnswer'
 import { confirmDialog } from '../../ui/sheets/dialogs'
-import { captureAndUpload, pickMediaSource } from '../../device/media'
+import { createResubmitGuard } from '../../ui/taps/resubmitGuard'
+import { captureAndUpload, FILE_STILL_UPLOADING, pickMediaSource, type UploadStage } from '../../device/media'
 import { digitsOnly, firstLease, firstProblem, hasEntries, saveBody, type RepairForm } from './repairForm'
 import { formatRepairTime, parseRepairTime } from './repairTime'
 import DateTimePickerSheet from './DateTimePickerSheet.vue'
@@ -16,18 +18,31 @@ function closeKeyboard() {
   if (active instanceof HTMLElement && active.matches('input, textarea')) active.blur()
 }
 
-/** The repair form's state and actions; nothing outlives the page. */
-export function useRepairForm() {
+/** Said when a save was sent and no answer came: it may have been filed, and where to look. */
+export const SAVE_RESULT_UNKNOWN = '网络不给力，提交结果未知，请在我的报修中查看'
+
+export interface UploadTile {
+  id: number
+  fraction: number
+  stage: UploadStage
+}
+
+/**
+ * The repair form's state and actions; nothing outlives the page. `onMaybeFiled` runs when a save
+ * got no answer (the repair list reloads, so the tenant can see whether it was filed).
+ */
+export function useRepairForm(onMaybeFiled?: () => void) {
   const route = useRoute()
   const form = reactive<RepairForm>({ media: [] })
-  /** Uploads still running, each with its progress; a tile appears once the file is on its way. */
-  const uploads = ref<{ id: number; fraction: number }[]>([])
+  /** Files still being prepared or sent, each with its stage and progress; a tile appears once picked. */
+  const uploads = ref<UploadTile[]>([])
   let nextUpload = 1
   let closed = false
   let saving = false
+  const resubmit = createResubmitGuard()
 
   onMounted(async () => {
-    const answer = await post(calls.contractLeasePage, {}).catch(() => undefined)
+    const answer = await post(calls.contractLeasePage, {}, { kind: 'load' })
     const lease = isOk(answer) ? firstLease(answer.body) : undefined
     if (lease && !closed) Object.assign(form, lease)
   })
@@ -44,13 +59,15 @@ export function useRepairForm() {
     const source = await pickMediaSource({ title: '文件上传' })
     if (!source) return
     const id = nextUpload++
-    const progress = (fraction: number) => {
+    const onPicked = () => {
+      if (!closed) uploads.value.push({ id, fraction: 0, stage: 'compressing' })
+    }
+    const onProgress = (fraction: number, stage: UploadStage) => {
       const tile = uploads.value.find((u) => u.id === id)
-      if (tile) tile.fraction = fraction
-      else if (!closed) uploads.value.push({ id, fraction })
+      if (tile) Object.assign(tile, { fraction, stage })
     }
     try {
-      const address = await captureAndUpload(source, { onProgress: progress })
+      const address = await captureAndUpload(source, { onPicked, onProgress })
       if (address && !closed) form.media.push(address)
     } finally {
       uploads.value = uploads.value.filter((u) => u.id !== id)
@@ -71,10 +88,18 @@ export function useRepairForm() {
       toast(problem)
       return
     }
+    // A file still on its way would be left out of the request.
+    if (uploads.value.length > 0) {
+      toast(FILE_STILL_UPLOADING)
+      return
+    }
     saving = true
     try {
+      if (!(await resubmit.mayGo())) return
       // A refused or unanswered save keeps every value for another try (the wrapper has told why).
-      const answer = await post(calls.repairSave, saveBody(form)).catch(() => undefined)
+      const answer = await post(calls.repairSave, saveBody(form), { unknownResult: SAVE_RESULT_UNKNOWN })
+      resubmit.note(resultUnknown(answer))
+      if (resultUnknown(answer)) onMaybeFiled?.()
       if (!isOk(answer)) return
       toast('创建成功')
       route.close(true)

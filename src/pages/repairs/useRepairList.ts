@@ -12,8 +12,7 @@ export function useRepairList() {
   const tabs: ShallowRef<Repair[]>[] = REPAIR_TABS.map(() => shallowRef<Repair[]>([]))
 
   async function loadTab(i: number): Promise<boolean> {
-    // No answer at all (no connection, time-out) leaves the tab as a refused one does.
-    const answer = await post(calls.repairPage, { repairStatus: REPAIR_TABS[i].repairStatus }).catch(() => undefined)
+    const answer = await post(calls.repairPage, { repairStatus: REPAIR_TABS[i].repairStatus }, { kind: 'load' })
     if (!isOk(answer)) return false
     tabs[i].value = rowsOf(answer.body)
     return true
@@ -35,7 +34,7 @@ export function useRepairList() {
     /** The form closes with true once a request was filed. */
     add: () =>
       guard(async () => {
-        if ((await openRepairForm()) === true) void reload()
+        if ((await openRepairForm(() => void reload())) === true) void reload()
       }),
   }
 }

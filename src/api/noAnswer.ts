@@ -1,5 +1,5 @@
 import { toast } from '../core/toast'
-import { noNetworkEnvelope, type Answer, type Envelope } from './envelope'
+import { isOk, noNetworkEnvelope, type Answer, type Envelope } from './envelope'
 
 /**
  * Why a call got no answer: nothing was sent (offline), the wait ran out (timeout, a stalled
@@ -56,6 +56,10 @@ export function noAnswerText(answer: NoAnswer): string | undefined {
 
 /** Whether the answer says a submission may have been filed although no answer came. */
 export const resultUnknown = (answer: Answer): boolean => isNoAnswer(answer) && mayHaveArrived(answer)
+
+/** How a submission ended: taken, refused (or never sent), or unknown (sent, and no answer came). */
+export type SubmitOutcome = 'taken' | 'refused' | 'unknown'
+export const submitOutcome = (answer: Answer): SubmitOutcome => (isOk(answer) ? 'taken' : resultUnknown(answer) ? 'unknown' : 'refused')
 
 /** The policy for actions: one toast; a submission that may have arrived says `unknownResult` instead. */
 export function sayNoAnswer(answer: NoAnswer, unknownResult?: string): void {

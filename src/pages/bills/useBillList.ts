@@ -27,8 +27,8 @@ export function useBillList() {
    * request failed keeps what it showed. False when either failed.
    */
   async function reload(): Promise<boolean> {
-    const paidGroups = await fetchBillGroups(PayStatus.paid)
-    const unpaidGroups = await fetchBillGroups(PayStatus.unpaid)
+    const paidGroups = await fetchBillGroups(PayStatus.Paid)
+    const unpaidGroups = await fetchBillGroups(PayStatus.Unpaid)
     paid.value = paidGroups ?? paid.value
     unpaid.value = unpaidGroups ?? unpaid.value
     failed.value = !paidGroups || !unpaidGroups

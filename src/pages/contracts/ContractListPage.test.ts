@@ -6,7 +6,7 @@ import { mountPage } from '../../testing/mountPage'
 import { stubServer, type StubAnswer } from '../../testing/stubServer'
 import { createFakePlatform, type FakePlatform } from '../../testing/fakePlatform'
 import { shownToasts } from '../../testing/toasts'
-import { fail, ok } from '../../testing/answers'
+import { fail, ok, type StubCall } from '../../testing/answers'
 import { calls } from '../../api/calls'
 import { pop, routes } from '../../core/navigator'
 import { resetNotifications } from '../../device/notifications'
@@ -32,7 +32,7 @@ afterEach(() => {
   plainHttp.fetch = (...args) => globalThis.fetch(...args)
 })
 
-const listAnswer: StubAnswer = (call) => ok({ rows: (call.body as { status: number }).status === 0 ? TO_SIGN : IN_FORCE, total: 1 })
+const listAnswer = (call: StubCall) => ok({ rows: (call.body as { status: number }).status === 0 ? TO_SIGN : IN_FORCE, total: 1 })
 
 async function open(answers: Record<string, StubAnswer> = {}) {
   const server = stubServer({

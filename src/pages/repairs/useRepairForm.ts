@@ -1,14 +1,11 @@
 import { onBeforeUnmount, onMounted, reactive, ref } from 'vue'
 import { showDialog, useRoute } from '../../core/navigator'
 import { toast } from '../../core/toast'
-import { calls } from '../../api/calls'
-import { isOk } from '../../api/envelope'
-import { post } from '../../api/request'
-import { resultUnknown } from '../../api/noAnswer'
 import { confirmDialog } from '../../ui/sheets/dialogs'
 import { createResubmitGuard } from '../../ui/taps/resubmitGuard'
 import { captureAndUpload, FILE_STILL_UPLOADING, pickMediaSource, type UploadStage } from '../../device/media'
-import { digitsOnly, firstLease, firstProblem, hasEntries, saveBody, type RepairForm } from './repairForm'
+import { digitsOnly, firstProblem, hasEntries, type RepairForm } from './repairForm'
+import { fetchFirstLease, saveRepair } from './repairRequests'
 import { formatRepairTime, parseRepairTime } from './repairTime'
 import DateTimePickerSheet from './DateTimePickerSheet.vue'
 
@@ -18,8 +15,6 @@ function closeKeyboard() {
   if (active instanceof HTMLElement && active.matches('input, textarea')) active.blur()
 }
 
-/** Said when a save was sent and no answer came: it may have been filed, and where to look. */
-export const SAVE_RESULT_UNKNOWN = '网络不给力，提交结果未知，请在我的报修中查看'
 
 export interface UploadTile {
   id: number
@@ -42,8 +37,7 @@ export function useRepairForm(onMaybeFiled?: () => void) {
   const resubmit = createResubmitGuard()
 
   onMounted(async () => {
-    const answer = await post(calls.contractLeasePage, {}, { kind: 'load' })
-    const lease = isOk(answer) ? firstLease(answer.body) : undefined
+    const lease = await fetchFirstLease()
     if (lease && !closed) Object.assign(form, lease)
   })
   onBeforeUnmount(() => (closed = true))
@@ -97,10 +91,10 @@ export function useRepairForm(onMaybeFiled?: () => void) {
     try {
       if (!(await resubmit.mayGo())) return
       // A refused or unanswered save keeps every value for another try (the wrapper has told why).
-      const answer = await post(calls.repairSave, saveBody(form), { unknownResult: SAVE_RESULT_UNKNOWN })
-      resubmit.note(resultUnknown(answer))
-      if (resultUnknown(answer)) onMaybeFiled?.()
-      if (!isOk(answer)) return
+      const outcome = await saveRepair(form)
+      resubmit.note(outcome === 'unknown')
+      if (outcome === 'unknown') onMaybeFiled?.()
+      if (outcome !== 'taken') return
       toast('创建成功')
       route.close(true)
     } finally {

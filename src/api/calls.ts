@@ -29,5 +29,3 @@ export const calls = {
 export function contractDownloadPath(contractId: number | string): string {
   return `/app/v1/contract/getDownloadLinkById?electronicContractId=${encodeURIComponent(String(contractId))}`
 }
-
-export type CallPath = (typeof calls)[keyof typeof calls] | ReturnType<typeof contractDownloadPath>

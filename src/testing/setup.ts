@@ -19,9 +19,11 @@ enableAutoUnmount(afterEach)
 /**
  * The canvas stub: jsdom has no canvas and prints "Not implemented" for every getContext call.
  * This answers what a browser without a 2D context answers (null), so text measurement takes its
- * documented fallback quietly.
+ * documented fallback quietly. (Files under the node environment, such as the lint test, have none.)
  */
-HTMLCanvasElement.prototype.getContext = (() => null) as typeof HTMLCanvasElement.prototype.getContext
+if (typeof HTMLCanvasElement !== 'undefined') {
+  HTMLCanvasElement.prototype.getContext = (() => null) as typeof HTMLCanvasElement.prototype.getContext
+}
 
 const CONSOLE_METHODS = ['log', 'info', 'warn', 'error', 'debug'] as const
 const realConsole = Object.fromEntries(CONSOLE_METHODS.map((m) => [m, console[m]])) as Record<(typeof CONSOLE_METHODS)[number], (...a: unknown[]) => void>

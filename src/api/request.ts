@@ -6,6 +6,7 @@ import { log } from '../core/log'
 import { toast } from '../core/toast'
 import { readToken, signOut } from './session'
 import { isUploadInit, xhrFetch, type UploadInit } from './xhrFetch'
+import { parseAnswer, stringifyBody } from './exactJson'
 import { expiredEnvelope, noNetworkEnvelope, serverErrorEnvelope, type Answer, type Envelope } from './envelope'
 
 export type Method = 'get' | 'post' | 'upload'
@@ -14,7 +15,7 @@ export type Params = Record<string, unknown>
 export interface RequestOptions {
   showLoading?: boolean
   showErrors?: boolean
-  /** Reads the answer's JSON text when JSON.parse would lose what the caller needs. */
+  /** Reads the answer's JSON text when the default parse (which keeps long ids) would lose what the caller needs. */
   parseJson?: (text: string) => unknown
   /** Upload mode: the share of the file sent so far, 0 to 1 (the overlay shows it too). */
   onUploadProgress?: (fraction: number) => void
@@ -100,12 +101,15 @@ function handleAnswer(status: number, data: unknown, showLoading: boolean, key: 
   return data as Envelope
 }
 
+/** A query or form value: objects as JSON text (a long id as its digits), the rest as text. */
+const fieldText = (v: unknown) => (v === undefined || v === null ? '' : typeof v === 'object' ? stringifyBody(v) : String(v))
+
 function buildQuery(token: string | undefined, params: Params): string {
   // `token` comes first; a `token` entry of the params takes its place.
   const entries = new Map<string, unknown>([['token', token ?? '']])
   for (const [k, v] of Object.entries(params)) entries.set(k, v)
   const q = new URLSearchParams()
-  for (const [k, v] of entries) q.append(k, v === undefined || v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v))
+  for (const [k, v] of entries) q.append(k, fieldText(v))
   return q.toString()
 }
 
@@ -113,12 +117,12 @@ function buildForm(params: Params): FormData {
   const form = new FormData()
   for (const [k, v] of Object.entries({ ...params })) {
     if (v instanceof Blob) form.append(k, v, v instanceof File ? v.name : 'file')
-    else if (v !== undefined && v !== null) form.append(k, typeof v === 'object' ? JSON.stringify(v) : String(v))
+    else if (v !== undefined && v !== null) form.append(k, fieldText(v))
   }
   return form
 }
 
-async function readData(res: Response, parseJson: (text: string) => unknown = JSON.parse): Promise<unknown> {
+async function readData(res: Response, parseJson: (text: string) => unknown = parseAnswer): Promise<unknown> {
   const type = res.headers.get('content-type') ?? ''
   if (/octet-stream/i.test(type)) return new Uint8Array(await res.arrayBuffer())
   const body = await res.text()
@@ -161,7 +165,7 @@ export async function request(method: Method, path: string, params: Params = {},
       log(settings.apiBase)
       headers['Content-Type'] = 'application/json'
       init.method = 'POST'
-      init.body = JSON.stringify(params)
+      init.body = stringifyBody(params)
     } else {
       init.method = 'POST'
       init.body = buildForm(params)

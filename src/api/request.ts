@@ -4,7 +4,7 @@ import { isOffline } from '../core/connectivity'
 import { loading } from '../core/loading'
 import { log } from '../core/log'
 import { toast } from '../core/toast'
-import { readToken, signOut } from './session'
+import { currentSession, readToken, signOut } from './session'
 import { isUploadInit, xhrFetch, type UploadInit } from './xhrFetch'
 import { parseAnswer, stringifyBody } from './exactJson'
 import { expiredEnvelope, noNetworkEnvelope, serverErrorEnvelope, type Answer, type Envelope } from './envelope'
@@ -77,7 +77,7 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
-function handleAnswer(status: number, data: unknown, showLoading: boolean, key: string, showErrors: boolean): Answer {
+function handleAnswer(status: number, data: unknown, showLoading: boolean, key: string, showErrors: boolean, sentInSession: number): Answer {
   if (showLoading) release(key)
   if (data instanceof Uint8Array) return data
   // Reading the data fails unless it is a JSON object whose `msg`, when present, is text.
@@ -85,7 +85,11 @@ function handleAnswer(status: number, data: unknown, showLoading: boolean, key: 
   const msg = readable ? (data.msg as string | null | undefined) : undefined
   // A 302 is recognised before the data is read, so it is an expiry even without a body.
   if (status !== 302 && !readable) return serverErrorEnvelope(status)
-  if ((status === 302 || msg === '非法请求') && expiryArmed) {
+  const expired = status === 302 || msg === '非法请求'
+  // The session this call spoke for has ended already: one sign-in page per burst, and a late
+  // answer never signs out the session that came after. The latch is left as it is.
+  if (expired && sentInSession !== currentSession()) return expiredEnvelope()
+  if (expired && expiryArmed) {
     expiryArmed = false
     messageToast(msg ?? '登录过期')
     void signOut()
@@ -145,6 +149,7 @@ export async function request(method: Method, path: string, params: Params = {},
   if (isOffline()) return noNetworkEnvelope()
 
   const key = uuidv1()
+  const sentInSession = currentSession()
   if (showLoading) {
     loadingOwners.push(key)
     loading.show('加载中...', 'cube-grid')
@@ -197,7 +202,7 @@ export async function request(method: Method, path: string, params: Params = {},
     } finally {
       clearTimeout(timer)
     }
-    return handleAnswer(status, data, showLoading, key, showErrors)
+    return handleAnswer(status, data, showLoading, key, showErrors, sentInSession)
   } catch (error) {
     if (showLoading) release(key)
     throw error instanceof TransportError ? error : new TransportError(error instanceof Error ? error.message : String(error))

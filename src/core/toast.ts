@@ -5,10 +5,27 @@ import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
 import 'vant/es/toast/index.css'
 
+let liveRegion: HTMLElement | undefined
+
+/** Screen readers hear each toast through one polite live region that is never drawn. */
+function announce(text: string): void {
+  if (!liveRegion?.isConnected) {
+    liveRegion = document.createElement('div')
+    liveRegion.setAttribute('role', 'status')
+    liveRegion.className = 'sr-only'
+    document.body.append(liveRegion)
+  }
+  const region = liveRegion
+  // Emptied first, so the same text twice in a row is announced twice.
+  region.textContent = ''
+  setTimeout(() => (region.textContent = text), 50)
+}
+
 /** Where toasts go; tests replace `show` to read what the tenant would have seen. */
 export const toastOutput = {
   show(text: string): void {
     showToast({ message: text, position: 'middle', duration: 2000, forbidClick: false, className: 'ql-toast' })
+    announce(text)
   },
 }
 

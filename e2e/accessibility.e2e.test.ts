@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, Locator, Page } from 'playwright-core'
 import { DEMO, openPhone, screenshot, type StandIn } from './harness'
 import { signInFromMine, signInHere, useStandIn } from './session'
 import { askForContrast, axeViolations } from './axe'
@@ -12,7 +12,7 @@ useStandIn((s, b) => {
   browser = b
 })
 
-const button = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true })
+const button = (page: Page | Locator, label: string) => page.getByRole('button', { name: label, exact: true })
 /** The top layer (pages beneath stay mounted). */
 const top = (page: Page) => page.locator('[data-route]').last()
 
@@ -26,10 +26,12 @@ async function audit(page: Page, screen: string, found: Record<string, Findings>
   // Past the page's slide-in, so the page beneath is covered and the new one is laid out.
   await page.waitForTimeout(500)
   const described = (v: { id: string; targets: string[]; summary: string }) => `${v.id}: ${v.targets.join(' | ')} (${v.summary})`
+  await screenshot(page, `a11y-${screen}`)
   const usual = await axeViolations(page)
   await askForContrast(page, 'more')
-  const more = await axeViolations(page)
+  // Drawn before axe runs: its contrast check scrolls boxes that hide their overflow.
   await screenshot(page, `a11y-${screen}-more`)
+  const more = await axeViolations(page)
   await askForContrast(page, 'no-preference')
   found[screen] = {
     default: usual.filter((v) => v.id !== 'color-contrast' && (v.impact === 'serious' || v.impact === 'critical')).map(described),
@@ -114,7 +116,7 @@ describe('accessibility', () => {
     expect(pageErrors).toEqual([])
   })
 
-  it('signs in with the keyboard alone, with the focus ring on show and the focus back on Mine after', async () => {
+  it('signs in with the keyboard alone: the toast in a live region, the focus ring on show, the focus back on Mine after', async () => {
     const { page, pageErrors } = await openPhone(browser, `${standIn.url}/`, { storage: { 'ql.agreement': 'true' } })
     await page.locator('.house-card').first().waitFor()
     await tabTo(page, async () => (await focusedText(page)) === '我的')
@@ -130,6 +132,9 @@ describe('accessibility', () => {
     await page.keyboard.type(DEMO.password)
     await page.keyboard.press('Tab')
     expect(await focusedText(page)).toBe('登录')
+    // Not agreed yet: the toast says so, from inside the live region screen readers announce.
+    await page.keyboard.press('Enter')
+    await page.getByRole('status').getByText('请您阅读底部的用户隐私协议和用户协议').waitFor()
     await tabTo(page, async () => (await focusedLabel(page)) === '同意协议')
     const ring = await page.evaluate(() => {
       const style = getComputedStyle(document.activeElement!)

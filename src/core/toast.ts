@@ -7,25 +7,24 @@ import 'vant/es/toast/index.css'
 
 let liveRegion: HTMLElement | undefined
 
-/** Screen readers hear each toast through one polite live region that is never drawn. */
-function announce(text: string): void {
+/**
+ * The toast is drawn inside one polite live region that stays in the page, so screen readers
+ * announce each message; the region has no box of its own (the toast is fixed to the screen).
+ */
+function toastRegion(): HTMLElement {
   if (!liveRegion?.isConnected) {
     liveRegion = document.createElement('div')
     liveRegion.setAttribute('role', 'status')
-    liveRegion.className = 'sr-only'
+    liveRegion.className = 'ql-toast-region'
     document.body.append(liveRegion)
   }
-  const region = liveRegion
-  // Emptied first, so the same text twice in a row is announced twice.
-  region.textContent = ''
-  setTimeout(() => (region.textContent = text), 50)
+  return liveRegion
 }
 
 /** Where toasts go; tests replace `show` to read what the tenant would have seen. */
 export const toastOutput = {
   show(text: string): void {
-    showToast({ message: text, position: 'middle', duration: 2000, forbidClick: false, className: 'ql-toast' })
-    announce(text)
+    showToast({ message: text, position: 'middle', duration: 2000, forbidClick: false, className: 'ql-toast', teleport: toastRegion() })
   },
 }
 

@@ -4,8 +4,9 @@ import { isOffline } from '../core/connectivity'
 import { loading } from '../core/loading'
 import { log } from '../core/log'
 import { toast } from '../core/toast'
-import { readToken, signOut } from './session'
+import { currentSession, readToken, signOut } from './session'
 import { isUploadInit, xhrFetch, type UploadInit } from './xhrFetch'
+import { parseAnswer, stringifyBody } from './exactJson'
 import { expiredEnvelope, serverErrorEnvelope, type Answer, type Envelope } from './envelope'
 import { isNoAnswer, noAnswer, sayNoAnswer, type NoAnswerReason } from './noAnswer'
 
@@ -15,7 +16,7 @@ export type Params = Record<string, unknown>
 export interface RequestOptions {
   showLoading?: boolean
   showErrors?: boolean
-  /** Reads the answer's JSON text when JSON.parse would lose what the caller needs. */
+  /** Reads the answer's JSON text when the default parse (which keeps long ids) would lose what the caller needs. */
   parseJson?: (text: string) => unknown
   /** Upload mode: the share of the file sent so far, 0 to 1 (the overlay shows it too). */
   onUploadProgress?: (fraction: number) => void
@@ -92,7 +93,7 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
-function handleAnswer(status: number, data: unknown, showLoading: boolean, key: string, showErrors: boolean): Answer {
+function handleAnswer(status: number, data: unknown, showLoading: boolean, key: string, showErrors: boolean, sentInSession: number): Answer {
   if (showLoading) release(key)
   if (data instanceof Uint8Array) return data
   // Reading the data fails unless it is a JSON object whose `msg`, when present, is text.
@@ -100,7 +101,11 @@ function handleAnswer(status: number, data: unknown, showLoading: boolean, key: 
   const msg = readable ? (data.msg as string | null | undefined) : undefined
   // A 302 is recognised before the data is read, so it is an expiry even without a body.
   if (status !== 302 && !readable) return serverErrorEnvelope(status)
-  if ((status === 302 || msg === '非法请求') && expiryArmed) {
+  const expired = status === 302 || msg === '非法请求'
+  // The session this call spoke for has ended already: one sign-in page per burst, and a late
+  // answer never signs out the session that came after. The latch is left as it is.
+  if (expired && sentInSession !== currentSession()) return expiredEnvelope()
+  if (expired && expiryArmed) {
     expiryArmed = false
     messageToast(msg ?? '登录过期')
     void signOut()
@@ -116,12 +121,15 @@ function handleAnswer(status: number, data: unknown, showLoading: boolean, key: 
   return data as Envelope
 }
 
+/** A query or form value: objects as JSON text (a long id as its digits), the rest as text. */
+const fieldText = (v: unknown) => (v === undefined || v === null ? '' : typeof v === 'object' ? stringifyBody(v) : String(v))
+
 function buildQuery(token: string | undefined, params: Params): string {
   // `token` comes first; a `token` entry of the params takes its place.
   const entries = new Map<string, unknown>([['token', token ?? '']])
   for (const [k, v] of Object.entries(params)) entries.set(k, v)
   const q = new URLSearchParams()
-  for (const [k, v] of entries) q.append(k, v === undefined || v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v))
+  for (const [k, v] of entries) q.append(k, fieldText(v))
   return q.toString()
 }
 
@@ -129,12 +137,12 @@ function buildForm(params: Params): FormData {
   const form = new FormData()
   for (const [k, v] of Object.entries({ ...params })) {
     if (v instanceof Blob) form.append(k, v, v instanceof File ? v.name : 'file')
-    else if (v !== undefined && v !== null) form.append(k, typeof v === 'object' ? JSON.stringify(v) : String(v))
+    else if (v !== undefined && v !== null) form.append(k, fieldText(v))
   }
   return form
 }
 
-async function readData(res: Response, parseJson: (text: string) => unknown = JSON.parse): Promise<unknown> {
+async function readData(res: Response, parseJson: (text: string) => unknown = parseAnswer): Promise<unknown> {
   const type = res.headers.get('content-type') ?? ''
   if (/octet-stream/i.test(type)) return new Uint8Array(await res.arrayBuffer())
   const body = await res.text()
@@ -167,6 +175,7 @@ async function send(method: Method, path: string, params: Params, options: Reque
   if (isOffline()) return noAnswer('offline')
 
   const key = uuidv1()
+  const sentInSession = currentSession()
   const controller = new AbortController()
   /** Why our own side ended the wait, when it did. */
   let endedBy: NoAnswerReason | undefined
@@ -196,7 +205,7 @@ async function send(method: Method, path: string, params: Params, options: Reque
       log(settings.apiBase)
       headers['Content-Type'] = 'application/json'
       init.method = 'POST'
-      init.body = JSON.stringify(params)
+      init.body = stringifyBody(params)
     } else {
       init.method = 'POST'
       init.body = buildForm(params)
@@ -237,7 +246,7 @@ async function send(method: Method, path: string, params: Params, options: Reque
       clearTimeout(timer)
       clearTimeout(stallTimer)
     }
-    return handleAnswer(status, data, showLoading, key, showErrors)
+    return handleAnswer(status, data, showLoading, key, showErrors, sentInSession)
   } catch (error) {
     if (showLoading) release(key)
     if (error instanceof ServerFailure) return noAnswer('server', error.status)

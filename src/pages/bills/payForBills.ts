@@ -1,3 +1,4 @@
+import type { Id } from '../../api/envelope'
 import { payBills, type PayMethod } from '../../device/payment/paymentFlows'
 import { openActionSheet } from '../../ui/sheets/actionSheet'
 import { titledConfirmDialog } from '../../ui/sheets/dialogs'
@@ -24,11 +25,11 @@ export async function choosePayMethod(): Promise<PayMethod | undefined> {
  * has been handed over, "支付结果". Whatever the answer, the lists reload: the server knows what was
  * paid. After "支付成功", bills the reload still shows unpaid are said to be in confirmation.
  */
-export async function payForBills(selection: readonly number[], reload: () => Promise<unknown>, isUnpaid: (id: number) => boolean): Promise<void> {
+export async function payForBills(selection: readonly Id[], reload: () => Promise<unknown>, stillUnpaid: (ids: readonly Id[]) => boolean): Promise<void> {
   const method = await choosePayMethod()
   if (!method) return
   if (!(await payBills(method, selection))) return
   const paid = await titledConfirmDialog({ title: '支付结果', message: '您是否支付成功？', confirmText: '支付成功', cancelText: '未支付' })
   await reload()
-  if (paid && selection.some(isUnpaid)) toast(PAYMENT_CONFIRMING)
+  if (paid && stillUnpaid(selection)) toast(PAYMENT_CONFIRMING)
 }

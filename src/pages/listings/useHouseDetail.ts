@@ -1,36 +1,31 @@
 import { shallowRef } from 'vue'
 import { calls } from '../../api/calls'
-import { isOk } from '../../api/envelope'
+import { isOk, wireId, type Id } from '../../api/envelope'
 import { post } from '../../api/request'
 import { savedCopyTime } from '../../api/savedCopy'
-import { isOffline } from '../../core/connectivity'
+import { isNoAnswer } from '../../api/noAnswer'
 import { isLoaded, pictureUrls, type Plan } from './houseLabels'
 
-/** How a load ended: a record came, the server refused (e.g. the plan is gone), or nothing answered. */
-export type DetailLoad = 'loaded' | 'refused' | 'no-answer'
-
 /** The detail page's record and pictures; a failed load keeps what the page had. */
-export function useHouseDetail(planId: number) {
+export function useHouseDetail(planId: Id) {
   const plan = shallowRef<Plan>({})
   const pictures = shallowRef<string[]>([])
   /** When the record shown came from the web build's saved copy: its time. */
   const savedAt = shallowRef<number>()
+  /** The last load got no answer at all (as opposed to a refusal, e.g. a plan that is gone). */
+  const unanswered = shallowRef(false)
 
-  async function load(): Promise<DetailLoad> {
-    let answer
-    try {
-      answer = await post(calls.housePlanById, { id: planId }, { savedCopy: true })
-    } catch {
-      // the wrapper has already reported the failure
-      return 'no-answer'
-    }
-    if (!isOk(answer) || !answer.body || typeof answer.body !== 'object') return isOffline() ? 'no-answer' : 'refused'
+  /** Resolves true when a record arrived. */
+  async function load(): Promise<boolean> {
+    const answer = await post(calls.housePlanById, { id: wireId(planId) }, { kind: 'load', savedCopy: true })
+    unanswered.value = isNoAnswer(answer)
+    if (!isOk(answer) || !answer.body || typeof answer.body !== 'object') return false
     const body = answer.body as Plan
     plan.value = body
     pictures.value = pictureUrls(body)
     savedAt.value = savedCopyTime(answer)
-    return 'loaded'
+    return true
   }
 
-  return { plan, pictures, savedAt, load, loaded: () => isLoaded(plan.value) }
+  return { plan, pictures, savedAt, unanswered, load, loaded: () => isLoaded(plan.value) }
 }

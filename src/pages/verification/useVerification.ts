@@ -1,0 +1,63 @@
+import { onMounted, shallowRef } from 'vue'
+import { createTapThrottle } from '../../ui/taps/tapThrottle'
+import { createResubmitGuard } from '../../ui/taps/resubmitGuard'
+import { pop } from '../../core/navigator'
+import { toast } from '../../core/toast'
+import { openStore } from '../../api/prefs'
+import { captureAndUpload, FILE_STILL_UPLOADING, pickMediaSource } from '../../device/media'
+import { mergeCardReading, newIdentityForm, type CardSide, type IdentityForm } from './identityForm'
+import { readIdentityCard, submitVerification } from './verificationRequests'
+
+/** The verification page's form and actions. */
+export function useVerification() {
+  // The form is replaced as a whole on every change, so a card reading merges into the form of
+  // the moment its answer arrives. It lives only as long as the page: nothing is stored.
+  const form = shallowRef<IdentityForm>(newIdentityForm())
+  const set = (key: string, value: unknown) => (form.value = { ...form.value, [key]: value })
+
+  onMounted(() => {
+    requestAnimationFrame(() => {
+      void openStore().then((store) => set('phoneNo', store.readText('phoneNo') ?? ''))
+    })
+  })
+
+  async function readCard() {
+    // A refused reading (undefined) merges nothing.
+    const reading = await readIdentityCard(form.value.identityFrontPhoto)
+    form.value = mergeCardReading(form.value, reading)
+  }
+
+  /** Card photos still being prepared or sent; submitting now would leave them out. */
+  let photosOnTheWay = 0
+
+  async function takePhoto(side: CardSide) {
+    const source = await pickMediaSource({ title: '身份证图片', sources: ['takePhoto', 'choosePhoto'] })
+    if (!source) return
+    let picked = false
+    let address: string | undefined
+    try {
+      address = await captureAndUpload(source, { onPicked: () => ((picked = true), photosOnTheWay++) })
+    } finally {
+      if (picked) photosOnTheWay--
+    }
+    if (address === undefined) return
+    set(side, address)
+    // The tenant may go on typing while the card is read; the answer wins over what was typed.
+    if (side === 'identityFrontPhoto') void readCard()
+  }
+
+  const throttle = createTapThrottle()
+  const resubmit = createResubmitGuard()
+  async function submit() {
+    if (!throttle.accept()) return
+    if (photosOnTheWay > 0) return toast(FILE_STILL_UPLOADING)
+    if (!(await resubmit.mayGo())) return
+    const outcome = await submitVerification(form.value)
+    resubmit.note(outcome === 'unknown')
+    if (outcome !== 'taken') return
+    toast('实名认证成功')
+    pop()
+  }
+
+  return { form, set, takePhoto, submit }
+}

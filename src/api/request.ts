@@ -6,6 +6,7 @@ import { log } from '../core/log'
 import { toast } from '../core/toast'
 import { readToken, signOut } from './session'
 import { isUploadInit, xhrFetch, type UploadInit } from './xhrFetch'
+import { takeEarlyAnswer, untilAborted } from './earlyAnswer'
 import { expiredEnvelope, noNetworkEnvelope, serverErrorEnvelope, type Answer, type Envelope } from './envelope'
 
 export type Method = 'get' | 'post' | 'upload'
@@ -185,7 +186,8 @@ export async function request(method: Method, path: string, params: Params = {},
     let status: number
     let data: unknown
     try {
-      const res = await transport.fetch(url, init)
+      const early = method === 'post' ? takeEarlyAnswer(path, init.body) : undefined
+      const res = await (early ? untilAborted(early, controller.signal) : transport.fetch(url, init))
       // A redirect that is not followed shows up as an opaque redirect in a browser.
       status = res.type === 'opaqueredirect' ? 302 : res.status
       if (!statusCheck(status, key)) throw new TransportError(`HTTP ${status}`)

@@ -3,6 +3,7 @@ import { isOk, list, num } from '../../api/envelope'
 import { loadingWhile, post } from '../../api/request'
 import { PAGE_SIZE, type ListPage } from '../../ui/list/pagedList'
 import type { Plan } from './houseLabels'
+import { saveHouses } from './savedHouses'
 
 /** One page of the house list: every plan, 20 to a page, in the server's order. */
 export async function loadHousePage(page: number, showLoading: boolean): Promise<ListPage<Plan> | undefined> {
@@ -34,13 +35,17 @@ export function firstHousePageSettled(): Promise<void> {
   return earlySettled
 }
 
+const idle = (fn: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 5000 }) : setTimeout(fn, 50))
+
 /**
  * The list's loader: page 1 the first time comes from the splash's request when there is one (the
- * overlay shows for whatever wait is left); every other load asks the server.
+ * overlay shows for whatever wait is left); every other load asks the server. A fresh page 1 is
+ * kept on the device once the first screen is drawn.
  */
-export function housePageLoader(page: number, showLoading: boolean): Promise<ListPage<Plan> | undefined> {
+export async function housePageLoader(page: number, showLoading: boolean): Promise<ListPage<Plan> | undefined> {
   const taken = page === 1 ? early : undefined
-  if (!taken) return loadHousePage(page, showLoading)
-  early = undefined
-  return showLoading && !taken.settled ? loadingWhile(taken.answer) : taken.answer
+  if (taken) early = undefined
+  const answer = await (!taken ? loadHousePage(page, showLoading) : showLoading && !taken.settled ? loadingWhile(taken.answer) : taken.answer)
+  if (page === 1 && answer) idle(() => void saveHouses(answer))
+  return answer
 }

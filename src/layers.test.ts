@@ -12,17 +12,17 @@ async function restrictedImports(filePath: string, specifier: string): Promise<s
 
 describe('import layers (lint)', () => {
   it.each([
-    ['src/ui/Fixture.ts', '../pages/web/openWebPage'],
+    ['src/ui/Fixture.ts', '../pages/web/openWeb'],
     ['src/ui/nested/Fixture.ts', '../../pages/listings/houseShare'],
-    ['src/api/fixture.ts', '../pages/account/openSignIn'],
+    ['src/api/fixture.ts', '../pages/account/openAccount'],
     ['src/device/fixture.ts', '../pages'],
     ['src/device/media/fixture.ts', '../../pages/repairs/x'],
-    ['src/platform/fixture.ts', '../pages/web/openWebPage'],
+    ['src/platform/fixture.ts', '../pages/web/openWeb'],
     ['src/platform/fixture.ts', '../core/log'],
     ['src/platform/fixture.ts', '../settings'],
     ['src/ui/fixture.ts', '@capacitor/core'],
     ['src/core/fixture.ts', '../app/shell'],
-    ['src/core/fixture.ts', '../pages/account/openSignIn'],
+    ['src/core/fixture.ts', '../pages/account/openAccount'],
     ['src/core/fixture.ts', '../api/request'],
     ['src/api/fixture.ts', '../ui/sheets/dialogs'],
     ['src/ui/fixture.ts', '../device/clipboard'],
@@ -34,9 +34,9 @@ describe('import layers (lint)', () => {
   })
 
   it.each([
-    ['src/app/fixture.ts', '../pages/account/openSignIn'],
+    ['src/app/fixture.ts', '../pages/account/openAccount'],
     ['src/pages/listings/fixture.ts', '../../ui/share/sharePanel'],
-    ['src/pages/listings/fixture.ts', '../web/openWebPage'],
+    ['src/pages/listings/fixture.ts', '../web/openWeb'],
     ['src/pages/listings/fixture.ts', '../../core/navigator'],
     ['src/device/fixture.ts', '../ui/sheets/actionSheet'],
     ['src/core/fixture.ts', '../platform'],

@@ -21,8 +21,8 @@ export function useBillList() {
 
   /** Paid first, then unpaid, one after the other; a reload empties the selection. */
   async function reload(): Promise<void> {
-    const paidGroups = await fetchBillGroups(PayStatus.paid)
-    const unpaidGroups = await fetchBillGroups(PayStatus.unpaid)
+    const paidGroups = await fetchBillGroups(PayStatus.Paid)
+    const unpaidGroups = await fetchBillGroups(PayStatus.Unpaid)
     paid.value = paidGroups
     unpaid.value = unpaidGroups
     selection.value = []

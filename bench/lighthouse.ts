@@ -1,6 +1,8 @@
 // Lighthouse's mobile preset (simulated slow 4G, CPU ×4) on the web build as `npm start` serves it:
 // a fresh browser profile, so the cache is empty, with the consent already given. Three runs; the
-// four category scores and the metrics, medians, compared with the budget.
+// four category scores and the metrics, medians, compared with the budget. Beside LCP (whose
+// element is named) it reads the first house picture's own paint, the element the tenant waits
+// for ("first-cover" in Element Timing), as observed in the same load.
 // Run: npm run bench:lighthouse   (QL_DIST=/tmp/x measures a build made elsewhere)
 import fs from 'node:fs'
 import os from 'node:os'
@@ -12,7 +14,7 @@ import puppeteer from 'puppeteer-core'
 import { chromiumPath } from '../e2e/harness'
 
 const RUNS = Number(process.env.QL_LH_RUNS ?? 3)
-const BUDGET = { performance: 97, accessibility: 100, 'best-practices': 100, seo: 100, lcpMs: 1800 }
+const BUDGET = { performance: 98, accessibility: 100, 'best-practices': 100, seo: 100, lcpMs: 1800, tbtMs: 100 }
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const
 const METRICS = [
   ['first-contentful-paint', 'FCP'],
@@ -55,6 +57,19 @@ interface Figures {
   scores: Record<(typeof CATEGORIES)[number], number>
   metrics: Record<string, { value: number; text: string }>
   failing: string[]
+  /** The first cover's paint and LCP as observed in the load (not simulated), and LCP's element. */
+  observed: { coverMs?: number; lcpMs?: number; lcpElement: string }
+}
+
+/** The first cover's Element Timing entry, still buffered in the page Lighthouse loaded. */
+function readFirstCover(): Promise<number | undefined> {
+  return new Promise((resolve) => {
+    new PerformanceObserver((list) => {
+      const entry = list.getEntries().find((e) => (e as PerformanceEntry & { identifier?: string }).identifier === 'first-cover') as (PerformanceEntry & { renderTime: number; loadTime: number }) | undefined
+      if (entry) resolve(entry.renderTime || entry.loadTime)
+    }).observe({ type: 'element', buffered: true })
+    setTimeout(() => resolve(undefined), 1000)
+  })
 }
 
 async function audit(): Promise<Figures> {
@@ -73,6 +88,7 @@ async function audit(): Promise<Figures> {
     await page.goto('about:blank')
     // Storage is kept (it holds the consent); the profile is new, so the cache is empty.
     const result = await lighthouse(`${ORIGIN}/`, { port: chrome.port, output: 'json', logLevel: 'error', disableStorageReset: true }, undefined, page)
+    const coverMs = page.url().startsWith(ORIGIN) ? await page.evaluate(readFirstCover).catch(() => undefined) : undefined
     await browser.disconnect()
     if (!result) throw new Error('Lighthouse gave no result')
     const { lhr } = result
@@ -86,7 +102,9 @@ async function audit(): Promise<Figures> {
         .filter((ref) => ref.weight > 0 && (lhr.audits[ref.id]?.score ?? 1) < 1)
         .map((ref) => `${c}: ${ref.id} (${lhr.audits[ref.id]?.displayValue ?? lhr.audits[ref.id]?.score})`),
     )]
-    return { scores, metrics, failing }
+    const observedItem = (lhr.audits.metrics?.details as { items?: Array<Record<string, number>> } | undefined)?.items?.[0]
+    const lcpNode = (lhr.audits['largest-contentful-paint-element']?.details as { items?: Array<{ items?: Array<{ node?: { selector?: string } }> }> } | undefined)?.items?.[0]?.items?.[0]?.node
+    return { scores, metrics, failing, observed: { coverMs, lcpMs: observedItem?.observedLargestContentfulPaint, lcpElement: lcpNode?.selector ?? '?' } }
   } finally {
     await chrome.kill()
   }
@@ -104,19 +122,29 @@ try {
   for (let i = 0; i < RUNS; i++) {
     const run = await audit()
     runs.push(run)
-    console.log(`run ${i + 1}: ${CATEGORIES.map((c) => `${c} ${run.scores[c]}`).join(', ')}; LCP ${run.metrics['largest-contentful-paint'].text}`)
+    const o = run.observed
+    console.log(
+      `run ${i + 1}: ${CATEGORIES.map((c) => `${c} ${run.scores[c]}`).join(', ')}; LCP ${run.metrics['largest-contentful-paint'].text} (${o.lcpElement}); ` +
+        `observed: first cover ${o.coverMs === undefined ? 'not read' : `${Math.round(o.coverMs)} ms`}, LCP ${o.lcpMs === undefined ? '?' : `${Math.round(o.lcpMs)} ms`}`,
+    )
   }
   const scores = Object.fromEntries(CATEGORIES.map((c) => [c, median(runs.map((r) => r.scores[c]))])) as Figures['scores']
   console.log(`\nLighthouse ${lighthouseVersion()}, mobile preset, cold, consent given; medians of ${RUNS}:`)
   for (const c of CATEGORIES) console.log(`${c.padEnd(16)} ${String(scores[c]).padStart(3)}   (budget ≥ ${BUDGET[c]})`)
   for (const [id, label] of METRICS) {
     const v = median(runs.map((r) => r.metrics[id].value))
-    console.log(`${label.padEnd(16)} ${format(id, v).padStart(8)}${id === 'largest-contentful-paint' ? `   (budget ≤ ${BUDGET.lcpMs} ms)` : ''}`)
+    const budget = id === 'largest-contentful-paint' ? `   (budget ≤ ${BUDGET.lcpMs} ms)` : id === 'total-blocking-time' ? `   (budget ≤ ${BUDGET.tbtMs} ms)` : ''
+    console.log(`${label.padEnd(16)} ${format(id, v).padStart(8)}${budget}`)
   }
+  const covers = runs.flatMap((r) => (r.observed.coverMs === undefined ? [] : [r.observed.coverMs]))
+  const observedLcps = runs.flatMap((r) => (r.observed.lcpMs === undefined ? [] : [r.observed.lcpMs]))
+  console.log(`LCP element      ${[...new Set(runs.map((r) => r.observed.lcpElement))].join(' / ')}`)
+  console.log(`observed, unthrottled load: first cover painted ${covers.length ? `${Math.round(median(covers))} ms` : 'not read'} (Element Timing "first-cover", ${covers.length} of ${RUNS} runs), LCP ${observedLcps.length ? `${Math.round(median(observedLcps))} ms` : '?'}`)
   const failing = [...new Set(runs.flatMap((r) => r.failing))]
   if (failing.length) console.log(`\naudits below full marks in some run:\n  ${failing.join('\n  ')}`)
   const lcp = median(runs.map((r) => r.metrics['largest-contentful-paint'].value))
-  const over = CATEGORIES.some((c) => scores[c] < BUDGET[c]) || lcp > BUDGET.lcpMs
+  const tbt = median(runs.map((r) => r.metrics['total-blocking-time'].value))
+  const over = CATEGORIES.some((c) => scores[c] < BUDGET[c]) || lcp > BUDGET.lcpMs || tbt > BUDGET.tbtMs
   if (over) console.log('OVER BUDGET')
   process.exitCode = over ? 1 : 0
 } finally {

@@ -1,5 +1,5 @@
 import { computed, onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
-import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/vue-virtual'
+import { measureElement, observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/vue-virtual'
 
 export interface RowWindowOptions {
   /** The scroll container. */
@@ -24,11 +24,14 @@ const OVERSCAN = 4
 export function useRowWindow(options: RowWindowOptions) {
   const rowsTop = ref(0)
   const painted = ref(false)
+  // Rows not drawn yet are taken to be as tall as the first one drawn: rows of one list are
+  // mostly alike, and a close estimate keeps the scroll position still as rows are measured.
+  const firstRowPx = ref<number>()
   const virtualizer = useVirtualizer(
     computed(() => ({
       count: options.count(),
       getScrollElement: () => options.root.value ?? null,
-      estimateSize: options.estimate,
+      estimateSize: () => firstRowPx.value ?? options.estimate(),
       overscan: painted.value ? OVERSCAN : 0,
       scrollMargin: rowsTop.value,
       getItemKey: (index: number) => {
@@ -38,6 +41,12 @@ export function useRowWindow(options: RowWindowOptions) {
       // A list not laid out (a hidden tab, a test page) counts as one window tall, not zero.
       observeElementRect: (instance: Virtualizer<HTMLElement, Element>, cb: (rect: { width: number; height: number }) => void) =>
         observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : { width: rect.width, height: window.innerHeight || 667 })),
+      // A row of a hidden list measures zero: it keeps the size it had, so the list keeps its
+      // height and its scroll position for when it shows again.
+      measureElement: (el: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLElement, Element>) => {
+        const size = measureElement(el, entry, instance)
+        return size > 0 ? size : (instance.measurementsCache[instance.indexFromElement(el)]?.size ?? size)
+      },
     })),
   )
 
@@ -63,7 +72,9 @@ export function useRowWindow(options: RowWindowOptions) {
    * first screen out twice before it shows.
    */
   const measure = (el: unknown) => {
-    if (painted.value && el instanceof Element) virtualizer.value.measureElement(el)
+    if (!painted.value || !(el instanceof Element)) return
+    virtualizer.value.measureElement(el)
+    firstRowPx.value ??= el.getBoundingClientRect().height || undefined
   }
   const rowsStyle = computed(() => ({ height: `${virtualizer.value.getTotalSize()}px` }))
   const placed = computed(() =>

@@ -6,7 +6,8 @@
 // - second visit: the same context again, code cached and the last list saved on the device;
 // - the floor: a static page with one card and the same picture, from the same server, the best
 //   any app could do on this line.
-// Five runs, medians compared with the budget.
+// Five runs, medians compared with the budget. Then second visits with the service worker in
+// charge, on slow 4G and with the server gone (bench/repeatVisit.ts).
 // Run: npm run bench:size   (QL_DIST=/tmp/x measures a build made elsewhere)
 import fs from 'node:fs'
 import os from 'node:os'
@@ -27,6 +28,9 @@ const served = fs.mkdtempSync(path.join(os.tmpdir(), 'qilan-bench-size-'))
 fs.cpSync(built, served, { recursive: true })
 process.env.QL_E2E_DIST = served
 const { launchBrowser, startStandIn } = await import('../e2e/harness')
+const { measureRepeatVisits } = await import('./repeatVisit')
+/** First card on a second visit, service worker in charge, on slow 4G and offline. */
+const REPEAT_BUDGET_MS = 700
 
 interface Transfer {
   url: string
@@ -75,6 +79,17 @@ function watchTransfers(cdp: CDPSession): Map<string, Transfer> {
     t.bytes = e.encodedDataLength
   })
   return transfers
+}
+
+/** Runs in the page before its scripts, consent already given: sets `__firstCard` when the first house card is on screen (for the worker's visits). */
+function markFirstCard(): void {
+  window.localStorage.setItem('ql.agreement', 'true')
+  const seen = new MutationObserver(() => {
+    if (!document.querySelector('.house-card')) return
+    seen.disconnect()
+    requestAnimationFrame(() => setTimeout(() => ((window as unknown as { __firstCard: number }).__firstCard = performance.now())))
+  })
+  seen.observe(document, { childList: true, subtree: true })
 }
 
 /** Marks in the page: the first card as it enters, the picture marked "first-cover" as it paints. */
@@ -219,7 +234,9 @@ try {
   console.log(`cold cover / floor:               ${ratio.toFixed(2)}`)
   console.log(`first cover painted, second visit (code cached, saved list): ${msText(second)}   (budget ≤ ${BUDGET.secondVisitMs} ms)`)
   console.log(`bytes on the wire until the cover, cold: ${kb(wire)}   (budget ≤ ${BUDGET.wireKB} KB)`)
-  const over = coldCover > BUDGET.coverMs || ratio > BUDGET.coverVsFloor || second > BUDGET.secondVisitMs || wire > BUDGET.wireKB * 1024
+  console.log('')
+  const repeatOver = await measureRepeatVisits(standIn, { runs: RUNS, line: NETWORK, cpuSlowdown: CPU_SLOWDOWN, budgetMs: REPEAT_BUDGET_MS, markFirstCard, launchBrowser, startStandIn })
+  const over = coldCover > BUDGET.coverMs || ratio > BUDGET.coverVsFloor || second > BUDGET.secondVisitMs || wire > BUDGET.wireKB * 1024 || repeatOver
   if (over) console.log('OVER BUDGET')
   process.exitCode = over ? 1 : 0
 } finally {

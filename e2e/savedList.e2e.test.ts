@@ -17,7 +17,6 @@ afterAll(async () => {
   await standIn?.close()
 })
 
-const MARK = '上次保存的房源'
 const list = (page: Page) => page.locator('.house-list .refreshable-list')
 const firstTitle = (page: Page) => page.locator('[data-index="0"] .house-card .title').textContent()
 
@@ -49,13 +48,13 @@ describe('the house list saved on the device', () => {
     const saved = await firstTitle(page)
     const release = await holdFirstPage(context)
     await page.reload()
-    await page.getByText(MARK, { exact: true }).waitFor()
+    await page.getByText(/^离线浏览 · 更新于/).waitFor()
     expect(await firstTitle(page)).toBe(saved)
     // The saved cover is drawn from the device.
     expect(await page.locator('[data-index="0"] .house-card img').getAttribute('src')).toMatch(/^data:image\//)
     release()
     await expect.poll(() => firstTitle(page)).toContain('新到楼盘')
-    await page.getByText(MARK, { exact: true }).waitFor({ state: 'detached' })
+    await page.locator('.saved-copy').waitFor({ state: 'detached' })
     await context.close()
   })
 
@@ -65,11 +64,11 @@ describe('the house list saved on the device', () => {
     await context.route('**/api/**', (route) => route.abort('internetdisconnected'))
     await context.route('**/files/**', (route) => route.abort('internetdisconnected'))
     await page.reload()
-    await page.getByText(MARK, { exact: true }).waitFor()
+    await page.getByText(/^离线浏览 · 更新于/).waitFor()
     expect(await firstTitle(page)).toBe(saved)
     await expect.poll(() => page.locator('[data-index="0"] .house-card img.shown').count()).toBe(1)
     await page.waitForTimeout(1000)
-    await page.getByText(MARK, { exact: true }).waitFor()
+    await page.getByText(/^离线浏览 · 更新于/).waitFor()
     await context.close()
   })
 })

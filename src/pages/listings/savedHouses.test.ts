@@ -10,6 +10,7 @@ import { calls } from '../../api/calls'
 import { transport } from '../../api/request'
 import { loadingState } from '../../core/loading'
 import { COVER_SUFFIX } from './houseLabels'
+import { savedCopyLabel } from '../../ui/text/savedCopyLabel'
 
 const plan = (id: number, name: string) => ({ planId: id, bedRoomNo: '整租', appBuildingName: name, firstPictureVOS: { url: `http://p/${id}.jpg` } })
 const SAVED_PICTURE = 'data:image/jpeg;base64,AAAA'
@@ -28,7 +29,7 @@ async function deviceWithSavedPage() {
 }
 
 const titles = (page: Awaited<ReturnType<typeof mountPage>>) => page.wrapper.findAll('.house-card .title').map((t) => t.text())
-const mark = (page: Awaited<ReturnType<typeof mountPage>>) => page.wrapper.find('.saved-mark')
+const mark = (page: Awaited<ReturnType<typeof mountPage>>) => page.wrapper.find('.saved-copy')
 
 describe('house list saved on the device', () => {
   it('is drawn at once, marked, with its kept picture and no overlay; the fresh page replaces it and the mark goes', async () => {
@@ -38,7 +39,7 @@ describe('house list saved on the device', () => {
     stubServer({ [calls.housePlanPage]: async () => (await held, paged([plan(2, '新苑')], 1)) })
     const page = await mountPage(HouseListPage)
     expect(titles(page)).toEqual(['整租·旧苑 0室-0厅-0卫'])
-    expect(mark(page).text()).toBe('上次保存的房源')
+    expect(mark(page).text()).toBe(savedCopyLabel(5))
     expect(page.wrapper.find('.house-card img').attributes('src')).toBe(SAVED_PICTURE)
     expect(loadingState.visible).toBe(false)
     answer()

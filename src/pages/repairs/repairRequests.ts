@@ -1,7 +1,7 @@
 import { calls } from '../../api/calls'
 import { isOk } from '../../api/envelope'
 import { post } from '../../api/request'
-import { firstLease, saveBody, type RepairForm } from './repairForm'
+import { leasesOf, saveBody, type Lease, type RepairForm } from './repairForm'
 import { rowsOf, type Repair, type RepairStatus } from './repairRecords'
 
 /**
@@ -13,10 +13,10 @@ export async function fetchRepairs(repairStatus: RepairStatus): Promise<Repair[]
   return isOk(answer) ? rowsOf(answer.body) : undefined
 }
 
-/** The lease the form files against, or undefined when there is none or no answer came. */
-export async function fetchFirstLease(): Promise<ReturnType<typeof firstLease>> {
+/** The tenant's leases; none when the server refused or no answer came. */
+export async function fetchLeases(): Promise<Lease[]> {
   const answer = await post(calls.contractLeasePage, {}).catch(() => undefined)
-  return isOk(answer) ? firstLease(answer.body) : undefined
+  return isOk(answer) ? leasesOf(answer.body) : []
 }
 
 /** Files the request: true when the server took it; a refused or unanswered save is false. */

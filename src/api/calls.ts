@@ -31,5 +31,3 @@ export const calls = {
 export function contractDownloadPath(contractId: Id): string {
   return `/app/v1/contract/getDownloadLinkById?electronicContractId=${encodeURIComponent(String(contractId))}`
 }
-
-export type CallPath = (typeof calls)[keyof typeof calls] | ReturnType<typeof contractDownloadPath>

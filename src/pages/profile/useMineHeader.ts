@@ -28,7 +28,7 @@ export function useMineHeader() {
 
   /** A silent check: no overlay, no toast; a failure keeps the last value. True when it answered. */
   async function checkIdentity(): Promise<boolean> {
-    const answer = await get(calls.isIdentityAuthenticated, {}, { showLoading: false, showErrors: false }).catch(() => undefined)
+    const answer = await get(calls.isIdentityAuthenticated, {}, { showLoading: false, showErrors: false, kind: 'load' })
     if (!isOk(answer)) return false
     verified.value = answer.body === true
     return true

@@ -3,9 +3,9 @@ import os from 'node:os'
 import path from 'node:path'
 import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { DEMO, contextOf, openPhone, screenshot, type StandIn } from './harness'
-import { signInFromMine, signInHere, useStandIn } from './session'
+import { button, signInFromMine, signInHere, top, useStandIn } from './session'
 
 let standIn: StandIn
 let browser: Browser
@@ -15,10 +15,7 @@ useStandIn((s, b) => {
   browser = b
 })
 
-const button = (page: Page | Locator, label: string) => page.getByRole('button', { name: label, exact: true })
 const routes = (page: Page) => page.locator('[data-route]')
-/** The top page (pages beneath stay mounted). */
-const top = (page: Page) => routes(page).last()
 const signInHeadings = (page: Page) => page.getByRole('heading', { name: '账号密码登录' })
 
 /** A phone past the consent, signed out, on the Mine tab. */

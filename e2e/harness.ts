@@ -103,7 +103,9 @@ export async function launchBrowser(): Promise<Browser> {
   const args = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic']
   // Chromium refuses its sandbox when run as root (CI containers).
   if (process.getuid?.() === 0) args.push('--no-sandbox')
-  return chromium.launch({ executablePath: chromiumPath(), args })
+  // Playwright turns the popup blocker off by default; a tenant's browser has it on, so tabs must
+  // be opened inside the tap (or through a dialog's button) as they would have to be there.
+  return chromium.launch({ executablePath: chromiumPath(), args, ignoreDefaultArgs: ['--disable-popup-blocking'] })
 }
 
 export interface PhonePage {

@@ -293,6 +293,8 @@ describe('downloads on a bad network', () => {
 })
 
 describe('contract list after its session expired', () => {
+  // The sign-in page's cold import is paid here, not inside the test's waits.
+  beforeAll(() => import('../account/SignInPage.vue'), 20_000)
   // The page under test sits on a home page, as it does in the app (the home is never rebuilt).
   const Home = defineComponent({ render: () => h('p', '首页') })
   const expired = { code: '401', msg: '非法请求' }
@@ -313,7 +315,7 @@ describe('contract list after its session expired', () => {
     await vi.waitFor(() => expect(held).toHaveLength(2))
     held.forEach((answer) => answer())
     await vi.waitFor(() => expect(server.callsTo(calls.contractList)).toHaveLength(2))
-    await vi.waitFor(() => expect(page.wrapper.find('input[placeholder="请输入手机号"]').exists()).toBe(true))
+    await vi.waitFor(() => expect(page.wrapper.find('input[placeholder="请输入手机号"]').exists()).toBe(true), { timeout: 4000 })
     await settle()
     expect(routes.map((r) => r.kind)).toEqual(['page', 'page', 'page'])
     expect(shownToasts[0]).toBe('登录过期')

@@ -11,8 +11,9 @@ import { networkFirst } from './savedAnswers'
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<string | { url: string; revision: string | null }> }
 
-// index.html and every chunk and style sheet of this build, so any page opens offline.
-precacheAndRoute(self.__WB_MANIFEST)
+// index.html and every chunk and style sheet of this build, so any page opens offline. A page's code
+// asked again after a failure carries "?retry=n" (ui/page/freshImport.ts): the same precached file.
+precacheAndRoute(self.__WB_MANIFEST, { ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, /^retry$/] })
 cleanupOutdatedCaches()
 
 // The app's address opens the precached shell. Other navigations (the operator's pages, also

@@ -36,13 +36,19 @@ function targetSender(session: CDPSession, sessionId: string) {
     })
 }
 
-/** Throttles the running service worker's network; answers a check that it was the same worker throughout. */
-async function throttleWorker(browser: Browser, line: Line): Promise<() => boolean> {
+/** Throttles the network of the service worker serving `page`; answers a check that it was the same worker throughout. */
+async function throttleWorker(browser: Browser, page: Page, line: Line): Promise<() => boolean> {
+  const pageSession = await page.context().newCDPSession(page)
+  const { targetInfo } = (await pageSession.send('Target.getTargetInfo')) as { targetInfo: { browserContextId?: string } }
+  await pageSession.detach()
+  const origin = new URL(page.url()).origin
   const session = await browser.newBrowserCDPSession()
-  let worker: { targetId: string; type: string } | undefined
+  type Info = { targetId: string; type: string; url: string; browserContextId?: string }
+  let worker: Info | undefined
   for (let tries = 0; !worker && tries < 50; tries++) {
-    const { targetInfos } = (await session.send('Target.getTargets')) as { targetInfos: Array<{ targetId: string; type: string }> }
-    worker = targetInfos.find((t) => t.type === 'service_worker')
+    const { targetInfos } = (await session.send('Target.getTargets')) as { targetInfos: Info[] }
+    // This context's worker for this server: the browser may still hold those of earlier visits.
+    worker = targetInfos.find((t) => t.type === 'service_worker' && t.browserContextId === targetInfo.browserContextId && t.url.startsWith(origin))
     if (!worker) await new Promise((r) => setTimeout(r, 100))
   }
   if (!worker) throw new Error('no service worker running')
@@ -71,18 +77,18 @@ async function firstVisit(context: BrowserContext, url: string): Promise<Page> {
 
 /**
  * One first visit and one timed second visit. Offline, the server itself is stopped after the first
- * visit: the worker's fetches then fail as on a phone with no line (Chromium's offline emulation
- * refuses the page's own navigation before the worker can answer it, and leaves the worker's fetches be).
+ * visit: the worker's fetches then fail as on a phone with no line (a page emulating offline
+ * refused its own navigation before the worker could answer it).
  */
 export async function repeatVisit(browser: Browser, server: { url: string; close(): Promise<void> }, line: Line, cpuSlowdown: number, markFirstCard: () => void): Promise<RepeatVisit> {
   const url = `${server.url}/`
   const context = await browser.newContext({ viewport: { width: 400, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   try {
     await context.addInitScript(markFirstCard)
-    // The second visit is a new navigation of the same tab, so the worker keeps running (throttled:
-    // a worker stopped and started again would lose it, and one started under an attached session waits).
-    await firstVisit(context, url)
-    const sameWorker = await throttleWorker(browser, line)
+    // The first visit's tab stays open, so the worker keeps running (a worker stopped and started
+    // again would lose its throttle); the second visit is a new tab of the same profile.
+    const first = await firstVisit(context, url)
+    const sameWorker = await throttleWorker(browser, first, line)
     if (line.offline) await server.close()
     // The line is the worker's only: every request of the page is the worker's to answer, and a
     // page-level throttle would delay even the answers it gives from its caches.

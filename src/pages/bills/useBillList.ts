@@ -1,6 +1,6 @@
 import { computed, onMounted, ref, shallowRef } from 'vue'
-import { toast } from '../../app/toast'
-import { createOpenGuard } from '../../ui/openGuard'
+import { toast } from '../../core/toast'
+import { createOpenGuard } from '../../ui/taps/openGuard'
 import { PayStatus, type BillGroup } from './billRecords'
 import { billTotals, canPay, NOTHING_TO_PAY, toggled } from './billTotals'
 import { fetchBillGroups } from './billRequests'

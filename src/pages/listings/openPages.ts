@@ -1,5 +1,5 @@
-import { lazyPage } from '../../app/lazyPage'
-import { push } from '../../app/navigator'
+import { lazyPage } from '../../ui/page/lazyPage'
+import { push } from '../../core/navigator'
 
 const HouseDetailPage = lazyPage(() => import('./HouseDetailPage.vue'))
 const ImageViewerPage = lazyPage(() => import('./ImageViewerPage.vue'))

@@ -1,13 +1,13 @@
-import { lazyPage } from '../../app/lazyPage'
-import { push } from '../../app/navigator'
-import { toast } from '../../app/toast'
+import { lazyPage } from '../../ui/page/lazyPage'
+import { push } from '../../core/navigator'
+import { toast } from '../../core/toast'
 import { signOut } from '../../api/session'
 import { settings } from '../../settings'
-import { confirmDialog, titledConfirmDialog } from '../../ui/dialogs'
-import { openCallSheet } from '../../ui/callSheet'
+import { confirmDialog, titledConfirmDialog } from '../../ui/sheets/dialogs'
+import { openCallSheet } from '../../device/callSheet'
 import { openPrivacyPolicy, openUserAgreement } from '../account/agreementPages'
-import { laterPages } from './laterPages'
-import wxIcon from '../../assets/wx.png'
+import { areaOpeners } from './areaOpeners'
+import repairIcon from '../../assets/wx.png'
 import yfIcon from '../../assets/yf.png'
 import djIcon from '../../assets/dj.png'
 import yhxyIcon from '../../assets/yhxy.png'
@@ -43,9 +43,9 @@ export function askSignOut(): Promise<boolean> {
 
 /** The three tiles on top of the service panel. */
 export const panelTiles: MineEntry[] = [
-  { label: '维修', icon: wxIcon, open: () => laterPages.openRepairs() },
+  { label: '维修', icon: repairIcon, open: () => areaOpeners.openRepairs() },
   { label: '定金', icon: yfIcon, open: () => toast('请前往公司总部缴纳定金') },
-  { label: '我的账单', icon: djIcon, open: () => laterPages.openBills() },
+  { label: '我的账单', icon: djIcon, open: () => areaOpeners.openBills() },
 ]
 
 /** The five rows under the tiles. */

@@ -8,7 +8,7 @@ import { openVerification } from '../verification/openVerification'
  * page code is a lazy page of its own, so these imports keep the shell small.
  * An object (not loose functions) so that page tests can watch the calls.
  */
-export const laterPages = {
+export const areaOpeners = {
   /** "我的合同": the contract list. */
   openContracts(): Promise<unknown> {
     return openContractList()

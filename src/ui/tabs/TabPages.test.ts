@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, ref, shallowReactive } from 'vue'
 import TabPages from './TabPages.vue'
-import RefreshableList from './RefreshableList.vue'
-import { installFakeIntersectionObserver } from '../testing/intersection'
+import RefreshableList from '../list/RefreshableList.vue'
+import { installFakeIntersectionObserver } from '../../testing/intersection'
 
 interface Row {
   id: number

@@ -1,4 +1,4 @@
-import { showDialog } from '../app/navigator'
+import { showDialog } from '../../core/navigator'
 import ActionSheet from './ActionSheet.vue'
 
 /** Shows the sheet from the bottom; resolves with the tapped item's position, or undefined when cancelled. */

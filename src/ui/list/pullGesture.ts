@@ -1,27 +1,9 @@
-/**
- * Touch gestures as pure state machines, shared by the lists, the tab pages and the zoomable
- * picture: a finger's moves go in, the gesture's state and what it asks for come out.
- */
-export interface Point {
-  x: number
-  y: number
-}
+import { claimDrag, type Point } from '../gesture/drag'
 
 /**
- * Who owns a drag: nobody (null) until the finger has travelled `lock` along either axis, then
- * whoever `decide` names for the travel so far. The caller keeps the first answer for the rest of
- * the touch, so a drag handed to the native scroll or to a carousel is not taken back.
+ * The list's pull as a pure state machine, down at the top to refresh, up at the bottom to load
+ * more: a finger's moves go in, the gesture's state and what it asks for come out.
  */
-export function claimDrag<O>(from: Point, at: Point, lock: number, decide: (delta: Point) => O): O | null {
-  const delta = { x: at.x - from.x, y: at.y - from.y }
-  if (Math.max(Math.abs(delta.x), Math.abs(delta.y)) < lock) return null
-  return decide(delta)
-}
-
-/** A sideways drag is a swipe; anything steeper belongs to the vertical scroll. */
-export const sidewaysOwner = (delta: Point): 'swipe' | 'scroll' => (Math.abs(delta.x) > Math.abs(delta.y) ? 'swipe' : 'scroll')
-
-// ---- The list's pull: down at the top to refresh, up at the bottom to load more.
 
 /** Vertical travel before a move counts as a pull (or is left to the native scroll). */
 export const PULL_SLOP = 5

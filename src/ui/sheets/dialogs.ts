@@ -1,4 +1,4 @@
-import { showDialog } from '../app/navigator'
+import { showDialog } from '../../core/navigator'
 import ConfirmDialog from './ConfirmDialog.vue'
 
 /** "提示" with "取消" / "确定"; a tap outside closes it. Runs on-confirm after closing; resolves with the answer. */

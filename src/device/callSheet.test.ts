@@ -6,7 +6,7 @@ import { createFakePlatform } from '../testing/fakePlatform'
 import { openCallSheet } from './callSheet'
 
 const toast = vi.hoisted(() => vi.fn())
-vi.mock('../app/toast', () => ({ toast }))
+vi.mock('../core/toast', () => ({ toast }))
 
 const Host = defineComponent({ render: () => h('div', 'host') })
 

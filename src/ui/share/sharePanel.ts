@@ -1,4 +1,4 @@
-import { showDialog } from '../app/navigator'
+import { showDialog } from '../../core/navigator'
 import SharePanel from './SharePanel.vue'
 import type { Channel } from './shareChannels'
 

@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { confirmDialog, titledConfirmDialog } from './dialogs'
-import { handleBack, routes } from '../app/navigator'
-import { mountPage } from '../testing/mountPage'
+import { handleBack, routes } from '../../core/navigator'
+import { mountPage } from '../../testing/mountPage'
 
 const Page = defineComponent({ render: () => h('div', '页面') })
 

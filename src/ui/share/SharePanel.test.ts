@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
-import { handleBack, routes } from '../app/navigator'
-import { mountPage } from '../testing/mountPage'
+import { handleBack, routes } from '../../core/navigator'
+import { mountPage } from '../../testing/mountPage'
 import { Channel } from './shareChannels'
 import { chooseShareChannel, openSharePanel } from './sharePanel'
 

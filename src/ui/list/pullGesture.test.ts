@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { claimDrag, damp, PULL_IDLE, pullEnd, pullMove, pullStart, sidewaysOwner, type PullEdges, type PullGesture, type PullRelease } from './pullGesture'
+import { damp, PULL_IDLE, pullEnd, pullMove, pullStart, type PullEdges, type PullGesture, type PullRelease } from './pullGesture'
 
 const ARM = 70
 const atTop: PullEdges = { canPullDown: true, canPullUp: false }
@@ -54,15 +54,5 @@ describe('the list pull', () => {
     [2000, 175],
   ])('finger travel %d moves the indicator %d', (travel, distance) => {
     expect(damp(travel, ARM)).toBeCloseTo(distance)
-  })
-})
-
-describe('who owns a drag', () => {
-  it.each([
-    ['nobody before the lock distance', { x: 6, y: 4 }, null],
-    ['a swipe when sideways', { x: 30, y: 10 }, 'swipe'],
-    ['the scroll when steep', { x: 10, y: 30 }, 'scroll'],
-  ])('%s', (_, to, owner) => {
-    expect(claimDrag({ x: 0, y: 0 }, to, 10, sidewaysOwner)).toBe(owner)
   })
 })

@@ -1,5 +1,5 @@
 import { defineComponent, h, ref, shallowRef, type Component } from 'vue'
-import { logError } from './log'
+import { logError } from '../../core/log'
 import PageLoadFailed from './PageLoadFailed.vue'
 
 type PageModule = { default: Component }

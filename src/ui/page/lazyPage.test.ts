@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import { mountPage } from '../testing/mountPage'
-import { push, routes } from './navigator'
+import { mountPage } from '../../testing/mountPage'
+import { push, routes } from '../../core/navigator'
 import { lazyPage, prefetchPageCode } from './lazyPage'
 
 const Target = defineComponent({ props: { planId: { type: Number, default: 0 } }, setup: (p) => () => h('p', `plan ${p.planId}`) })

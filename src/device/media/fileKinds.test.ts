@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { compressedPictureName, compressedVideoName, isPicture } from './pictureTest'
+import { compressedPictureName, compressedVideoName, isPicture } from './fileKinds'
 
 describe('isPicture', () => {
   it.each([

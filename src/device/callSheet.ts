@@ -1,7 +1,7 @@
-import { toast } from '../app/toast'
-import { openUrl } from '../device/openers'
-import { openActionSheet } from './actionSheet'
-import { maskPhone, phoneText, telUri } from './phoneMask'
+import { toast } from '../core/toast'
+import { openUrl } from './openers'
+import { openActionSheet } from '../ui/sheets/actionSheet'
+import { maskPhone, phoneText, telUri } from '../ui/text/phoneMask'
 
 /**
  * The call sheet shared by the house detail, the Mine page, the repair list and the contract

@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, shallowReactive } from 'vue'
 import RefreshableList from './RefreshableList.vue'
 import type { PageLoader } from './pagedList'
-import { installFakeIntersectionObserver, intersect } from '../testing/intersection'
+import { installFakeIntersectionObserver, intersect } from '../../testing/intersection'
 
 interface Row {
   id: number

@@ -5,6 +5,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { WEBVIEW_FLOOR } from './src/webViewFloor'
 
 const apiTarget = `http://127.0.0.1:${process.env.QL_API_PORT ?? 5180}`
 
@@ -19,6 +20,11 @@ function inlineSplash(): Plugin {
       return html.replace('<!--splash-->', `<img class="picture" src="${src}" alt="栖岚公寓" draggable="false" />`)
     },
   }
+}
+
+/** index.html's first script names the oldest engine it lets start the app. */
+function webViewFloor(): Plugin {
+  return { name: 'ql-webview-floor', transformIndexHtml: (html) => html.replace('__WEBVIEW_FLOOR__', String(WEBVIEW_FLOOR)) }
 }
 
 /**
@@ -113,10 +119,11 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     iconFontAsFile(),
     inlineSplash(),
+    webViewFloor(),
     preloadStartChunks(['src/platform/web.ts', 'src/app/MainShell.vue']),
     precompress(),
   ],
-  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  build: { target: `chrome${WEBVIEW_FLOOR}`, chunkSizeWarningLimit: 600 },
   server: {
     proxy: {
       '/api': apiTarget,

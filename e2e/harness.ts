@@ -120,6 +120,29 @@ export interface PhoneOptions {
   storage?: Record<string, string>
   /** Let requests leave 127.0.0.1 (blocked by default so tests stay on this machine). */
   allowOutside?: boolean
+  /** Globals (e.g. "VideoEncoder") taken away from the page and its workers before any script runs. */
+  without?: string[]
+  /** The browser's user agent text instead of Chromium's own. */
+  userAgent?: string
+}
+
+/**
+ * Runs in the page before its scripts: deletes the named globals there, and in every worker by
+ * starting each one through a small module that deletes them and then imports the real script.
+ */
+export function removeGlobals(names: string[]): void {
+  const scope = globalThis as unknown as Record<string, unknown>
+  for (const name of names) delete scope[name]
+  const prelude = URL.createObjectURL(new Blob([names.map((n) => `delete self[${JSON.stringify(n)}];`).join('\n')], { type: 'text/javascript' }))
+  const RealWorker = window.Worker
+  window.Worker = class extends RealWorker {
+    constructor(url: string | URL, options?: WorkerOptions) {
+      const script = new URL(String(url), location.href).href
+      const start =
+        options?.type === 'module' ? `import ${JSON.stringify(prelude)};\nimport ${JSON.stringify(script)};` : `importScripts(${JSON.stringify(prelude)}, ${JSON.stringify(script)});`
+      super(URL.createObjectURL(new Blob([start], { type: 'text/javascript' })), options)
+    }
+  }
 }
 
 /** A fresh phone-sized context (400×667 at 2×, touch, zh-CN) with `url` opened in it. */
@@ -131,7 +154,9 @@ export async function openPhone(browser: Browser, url: string, options: PhoneOpt
     hasTouch: true,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
+    ...(options.userAgent ? { userAgent: options.userAgent } : {}),
   })
+  if (options.without?.length) await context.addInitScript(removeGlobals, options.without)
   if (!options.allowOutside) {
     await context.route('**/*', (route) => {
       const host = new URL(route.request().url()).hostname

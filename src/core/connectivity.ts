@@ -3,7 +3,11 @@ import { log } from './log'
 
 export const NO_NETWORK = '当前没有网络'
 
-const NOTICES: Record<string, string> = { wifi: '当前为WIFI网络', mobile: '当前为手机网络', none: NO_NETWORK }
+const NOTICES = new Map([
+  ['wifi', '当前为WIFI网络'],
+  ['mobile', '当前为手机网络'],
+  ['none', NO_NETWORK],
+])
 const OTHER_KINDS = new Set(['bluetooth', 'ethernet', 'vpn', 'other'])
 
 let notice: string | undefined
@@ -20,7 +24,8 @@ export function isOffline(): boolean {
 /** Applies one report of the platform: wifi, mobile and none set the notice; other kinds keep it. */
 export function applyConnectionKind(kind: string): void {
   // The platform's texts are matched exactly; anything unknown counts as no network.
-  if (Object.hasOwn(NOTICES, kind)) notice = NOTICES[kind]
+  const known = NOTICES.get(kind)
+  if (known) notice = known
   else if (!OTHER_KINDS.has(kind)) notice = NO_NETWORK
   log(String(notice))
 }

@@ -74,7 +74,7 @@ export function replace(component: Component, props?: object): Promise<unknown> 
 
 /** Closes the topmost route with an optional result. */
 export function pop(result?: unknown): void {
-  const top = routes.at(-1)
+  const top = routes[routes.length - 1]
   if (top) closeRoute(top, result)
 }
 
@@ -111,7 +111,7 @@ export function removeAllAndPush(component: Component, props?: object): Promise<
 
 /** The back key: the topmost route may handle it itself; otherwise it closes, except the last route. */
 export function handleBack(): void {
-  const top = routes.at(-1)
+  const top = routes[routes.length - 1]
   if (!top) return
   if (top.backHandler?.()) return
   if (routes.length > 1) closeRoute(top)

@@ -257,6 +257,21 @@ export class ResizeCache {
     return this.derived(file, `${path.basename(file)}.webp`, (picture) => picture.webp({ quality: 80 }))
   }
 
+  /** Removes every copy made of `file` (scaled, WebP, WebP of scaled), as when `file` itself is deleted. */
+  forget(file: string): void {
+    const entries = this.index()
+    const ext = path.extname(file)
+    const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+    const copy = new RegExp(`^(?:${escape(path.basename(file, ext))}-h\\d+${escape(ext)}|${escape(path.basename(file))})(?:\\.webp)?$`)
+    if (!fs.existsSync(this.dir)) return
+    for (const name of fs.readdirSync(this.dir)) {
+      if (!copy.test(name) || name === path.basename(file)) continue
+      fs.rmSync(path.join(this.dir, name), { force: true })
+      this.bytes -= entries.get(name) ?? 0
+      entries.delete(name)
+    }
+  }
+
   /** The copy `name` of `file` made by `make`, kept until `file` changes or the bounds push it out. */
   private async derived(file: string, name: string, make: (picture: Sharp) => Sharp): Promise<string | undefined> {
     const entries = this.index()
@@ -270,6 +285,11 @@ export class ResizeCache {
     }
     fs.mkdirSync(this.dir, { recursive: true })
     await writeAtomically(target, buffer)
+    // The file was deleted while its copy was being made (its tenant's account went): no copy stays.
+    if (!fs.existsSync(file)) {
+      fs.rmSync(target, { force: true })
+      return undefined
+    }
     this.remember(entries, name, buffer.length)
     return target
   }

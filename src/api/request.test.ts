@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
 import { messageToast, request, resetRequestState, transport, loadingOwnerCount } from './request'
 import { openStore } from './prefs'
-import { setAfterSignOut } from './session'
+import { setAfterSignOut, storeSession } from './session'
 import { routes } from '../core/navigator'
 import { loadingState } from '../core/loading'
 import { applyConnectionKind } from '../core/connectivity'
@@ -113,7 +113,7 @@ describe('message toast', () => {
 })
 
 describe('session expiry', () => {
-  it('three 302 answers in a row: sign-out, ordinary, sign-out', async () => {
+  it('three 302 answers in a row: sign-out, ordinary, sign-out again onto the one sign-in page', async () => {
     createFakePlatform({ token: 't1', name: 'A', agreement: true }).install()
     answerWith(() => new Response(null, { status: 302, headers: { location: '/login' } }))
 
@@ -129,8 +129,36 @@ describe('session expiry', () => {
     expect(signInPushes()).toBe(1)
 
     await expect(request('post', '/app/v1/x')).resolves.toEqual({ code: '400', msg: '登录过期', data: [] })
-    await vi.waitFor(() => expect(signInPushes()).toBe(2))
     expect(toasts).toEqual(['登录过期', '登录过期'])
+    // Let the second sign-out reach its hook.
+    await new Promise((r) => setTimeout(r, 10))
+    expect(signInPushes()).toBe(1)
+  })
+
+  it('three expiry answers in flight at once: one toast, one sign-out, the others quietly "登录过期"', async () => {
+    createFakePlatform({ token: 't1', agreement: true }).install()
+    const held: (() => void)[] = []
+    answerWith(() => new Promise<Response>((resolve) => held.push(() => resolve(jsonResponse({ code: '401', msg: '非法请求' })))))
+    const answers = Promise.all([request('post', '/app/v1/a'), request('post', '/app/v1/b'), request('get', '/app/v1/c')])
+    await vi.waitFor(() => expect(held).toHaveLength(3))
+    held.forEach((answer) => answer())
+    expect(await answers).toEqual(Array(3).fill({ code: '400', msg: '登录过期', data: [] }))
+    await vi.waitFor(() => expect(signInPushes()).toBe(1))
+    expect(toasts).toEqual(['登录过期'])
+  })
+
+  it('a late expiry answer to a call sent before the last sign-in leaves the new session signed in', async () => {
+    createFakePlatform({ token: 'old', agreement: true }).install()
+    let answerLate: () => void = () => {}
+    const seen = answerWith(() => new Promise<Response>((resolve) => (answerLate = () => resolve(jsonResponse({ code: '401', msg: '非法请求' })))))
+    const late = request('post', '/app/v1/x')
+    await vi.waitFor(() => expect(seen).toHaveLength(1))
+    await storeSession({ token: 'new', name: 'B', phoneNo: '13900000000', id: 2 })
+    answerLate()
+    await expect(late).resolves.toEqual({ code: '400', msg: '登录过期', data: [] })
+    expect((await openStore()).readText('token')).toBe('new')
+    expect(toasts).toEqual([])
+    expect(signInPushes()).toBe(0)
   })
 
   it('a browser opaque redirect counts as 302', async () => {
@@ -303,7 +331,7 @@ describe('expiry latch (property)', () => {
     )
   })
 
-  it('n expiry answers in flight at once sign out on every other one: ceil(n / 2) times', async () => {
+  it('n expiry answers in flight at once, in any order and timing, sign out exactly once', async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(fc.tuple(fc.constantFrom<Kind>('expiry 302', 'expiry 非法请求'), fc.integer({ min: 0, max: 5 })), { minLength: 1, maxLength: 6 }), async (run) => {
         resetRequestState()
@@ -314,7 +342,7 @@ describe('expiry latch (property)', () => {
           return respond[kind]()
         }
         const signOuts = await countSignOuts(() => Promise.all(run.map(() => request('post', '/app/v1/x'))))
-        expect(signOuts).toBe(Math.ceil(run.length / 2))
+        expect(signOuts).toBe(1)
       }),
       { numRuns: 20 },
     )

@@ -4,8 +4,9 @@ import { isOffline } from '../core/connectivity'
 import { loading } from '../core/loading'
 import { log } from '../core/log'
 import { toast } from '../core/toast'
-import { readToken, signOut } from './session'
+import { currentSession, readToken, signOut } from './session'
 import { isUploadInit, xhrFetch, type UploadInit } from './xhrFetch'
+import { parseAnswer, stringifyBody } from './exactJson'
 import { expiredEnvelope, noNetworkEnvelope, serverErrorEnvelope, type Answer, type Envelope } from './envelope'
 
 export type Method = 'get' | 'post' | 'upload'
@@ -14,7 +15,7 @@ export type Params = Record<string, unknown>
 export interface RequestOptions {
   showLoading?: boolean
   showErrors?: boolean
-  /** Reads the answer's JSON text when JSON.parse would lose what the caller needs. */
+  /** Reads the answer's JSON text when the default parse (which keeps long ids) would lose what the caller needs. */
   parseJson?: (text: string) => unknown
   /** Upload mode: the share of the file sent so far, 0 to 1 (the overlay shows it too). */
   onUploadProgress?: (fraction: number) => void
@@ -76,7 +77,7 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
-function handleAnswer(status: number, data: unknown, showLoading: boolean, key: string, showErrors: boolean): Answer {
+function handleAnswer(status: number, data: unknown, showLoading: boolean, key: string, showErrors: boolean, sentInSession: number): Answer {
   if (showLoading) release(key)
   if (data instanceof Uint8Array) return data
   // Reading the data fails unless it is a JSON object whose `msg`, when present, is text.
@@ -84,7 +85,11 @@ function handleAnswer(status: number, data: unknown, showLoading: boolean, key: 
   const msg = readable ? (data.msg as string | null | undefined) : undefined
   // A 302 is recognised before the data is read, so it is an expiry even without a body.
   if (status !== 302 && !readable) return serverErrorEnvelope(status)
-  if ((status === 302 || msg === '非法请求') && expiryArmed) {
+  const expired = status === 302 || msg === '非法请求'
+  // The session this call spoke for has ended already: one sign-in page per burst, and a late
+  // answer never signs out the session that came after. The latch is left as it is.
+  if (expired && sentInSession !== currentSession()) return expiredEnvelope()
+  if (expired && expiryArmed) {
     expiryArmed = false
     messageToast(msg ?? '登录过期')
     void signOut()
@@ -100,12 +105,15 @@ function handleAnswer(status: number, data: unknown, showLoading: boolean, key: 
   return data as Envelope
 }
 
+/** A query or form value: objects as JSON text (a long id as its digits), the rest as text. */
+const fieldText = (v: unknown) => (v === undefined || v === null ? '' : typeof v === 'object' ? stringifyBody(v) : String(v))
+
 function buildQuery(token: string | undefined, params: Params): string {
   // `token` comes first; a `token` entry of the params takes its place.
   const entries = new Map<string, unknown>([['token', token ?? '']])
   for (const [k, v] of Object.entries(params)) entries.set(k, v)
   const q = new URLSearchParams()
-  for (const [k, v] of entries) q.append(k, v === undefined || v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v))
+  for (const [k, v] of entries) q.append(k, fieldText(v))
   return q.toString()
 }
 
@@ -113,12 +121,12 @@ function buildForm(params: Params): FormData {
   const form = new FormData()
   for (const [k, v] of Object.entries({ ...params })) {
     if (v instanceof Blob) form.append(k, v, v instanceof File ? v.name : 'file')
-    else if (v !== undefined && v !== null) form.append(k, typeof v === 'object' ? JSON.stringify(v) : String(v))
+    else if (v !== undefined && v !== null) form.append(k, fieldText(v))
   }
   return form
 }
 
-async function readData(res: Response, parseJson: (text: string) => unknown = JSON.parse): Promise<unknown> {
+async function readData(res: Response, parseJson: (text: string) => unknown = parseAnswer): Promise<unknown> {
   const type = res.headers.get('content-type') ?? ''
   if (/octet-stream/i.test(type)) return new Uint8Array(await res.arrayBuffer())
   const body = await res.text()
@@ -141,6 +149,7 @@ export async function request(method: Method, path: string, params: Params = {},
   if (isOffline()) return noNetworkEnvelope()
 
   const key = uuidv1()
+  const sentInSession = currentSession()
   if (showLoading) {
     loadingOwners.push(key)
     loading.show('加载中...', 'cube-grid')
@@ -161,7 +170,7 @@ export async function request(method: Method, path: string, params: Params = {},
       log(settings.apiBase)
       headers['Content-Type'] = 'application/json'
       init.method = 'POST'
-      init.body = JSON.stringify(params)
+      init.body = stringifyBody(params)
     } else {
       init.method = 'POST'
       init.body = buildForm(params)
@@ -193,7 +202,7 @@ export async function request(method: Method, path: string, params: Params = {},
     } finally {
       clearTimeout(timer)
     }
-    return handleAnswer(status, data, showLoading, key, showErrors)
+    return handleAnswer(status, data, showLoading, key, showErrors, sentInSession)
   } catch (error) {
     if (showLoading) release(key)
     throw error instanceof TransportError ? error : new TransportError(error instanceof Error ? error.message : String(error))

@@ -1,6 +1,6 @@
 import { setAfterSignOut } from '../api/session'
 import { setHome } from '../core/home'
-import { openSignIn } from '../pages/account/openSignIn'
+import { openSignIn } from '../pages/account/openAccount'
 import { loadShell } from './shell'
 
 /**

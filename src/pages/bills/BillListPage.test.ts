@@ -136,6 +136,31 @@ describe('bill list', () => {
     expect(page.total()).toBe('0')
   })
 
+  it('a tap on a paid bill of status 2 selects nothing: the order then carries only the ticked 房租', async () => {
+    const paid = [{ address: '杭州市西湖区文三路188号', costDetailItemList: [bill(318, '物业费', { status: 2, acturalAmount: 300 })] }]
+    const page = await open({ paid })
+    await page.tab('已付账单')
+    expect(page.card('物业费').find('.van-checkbox').exists()).toBe(false)
+    await page.card('物业费').find('.head').trigger('click')
+    await page.tab('未付账单')
+    await page.tick('房租')
+    await page.tap('去支付')
+    await page.tap('支付宝支付')
+    expect(page.orders()).toEqual([expect.objectContaining({ leaseCostDetailIdList: [101] })])
+  })
+
+  it('orders a bill with an id beyond 2^53 digit for digit, told apart from its neighbour', async () => {
+    const long = (digits: string, classification: string) => bill(0, classification, { leaseCostDetailId: new LosslessNumber(digits), prepaidAmount: 100 })
+    const unpaid = [{ address: '杭州市滨江区江南大道66号', costDetailItemList: [long('1790000000000000001', '房租'), long('1790000000000000000', '水费')] }]
+    const page = await open({ unpaid })
+    await page.tick('房租')
+    expect(page.card('房租').find('[role="checkbox"]').attributes('aria-checked')).toBe('true')
+    expect(page.card('水费').find('[role="checkbox"]').attributes('aria-checked')).toBe('false')
+    await page.tap('去支付')
+    await page.tap('支付宝支付')
+    expect(page.server.callsTo(calls.createPayment)[0].bodyText).toContain('"leaseCostDetailIdList":[1790000000000000001]')
+  })
+
   it('adds exactly the selected bills with their active fees: 1200 + 6, 0.1 and 0.2 make 1206.3', async () => {
     const page = await open()
     expect(page.total()).toBe('0')

@@ -3,7 +3,7 @@ import { isOk } from '../../api/envelope'
 import { get } from '../../api/request'
 import { logError } from '../../core/log'
 import { readBillGroups, type BillGroup, type PayStatus } from './billRecords'
-import { parseKeepingNumbers } from './exactJson'
+import { parseKeepingNumbers } from '../../api/exactJson'
 
 /**
  * One bill list request. Only this call reads its answer losslessly, so amounts keep how the

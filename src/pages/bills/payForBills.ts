@@ -1,3 +1,4 @@
+import type { Id } from '../../api/envelope'
 import { payBills, type PayMethod } from '../../device/payment/paymentFlows'
 import { openActionSheet } from '../../ui/sheets/actionSheet'
 import { titledConfirmDialog } from '../../ui/sheets/dialogs'
@@ -19,7 +20,7 @@ export async function choosePayMethod(): Promise<PayMethod | undefined> {
  * The payment of the selected bills: the method sheet, the chosen app's flow and, once the tenant
  * has been handed over, "支付结果". Whatever the answer, the lists reload: the server knows what was paid.
  */
-export async function payForBills(selection: readonly number[], reload: () => Promise<void>): Promise<void> {
+export async function payForBills(selection: readonly Id[], reload: () => Promise<void>): Promise<void> {
   const method = await choosePayMethod()
   if (!method) return
   if (!(await payBills(method, selection))) return

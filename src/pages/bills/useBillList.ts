@@ -2,7 +2,8 @@ import { computed, onMounted, ref, shallowRef } from 'vue'
 import { toast } from '../../core/toast'
 import { createOpenGuard } from '../../ui/taps/openGuard'
 import { PayStatus, type BillGroup } from './billRecords'
-import { billTotals, canPay, NOTHING_TO_PAY, toggled } from './billTotals'
+import type { Id } from '../../api/envelope'
+import { billTotals, canPay, NOTHING_TO_PAY, orderIds, toggled } from './billTotals'
 import { fetchBillGroups } from './billRequests'
 import { payForBills } from './payForBills'
 
@@ -14,21 +15,21 @@ export function useBillList() {
   const tab = ref(0)
   const paid = shallowRef<BillGroup[]>([])
   const unpaid = shallowRef<BillGroup[]>([])
-  const selection = ref<number[]>([])
+  const selection = ref<Id[]>([])
   /** Kept across tab switches and reloads. */
   const breakdownOpen = ref(false)
   const totals = computed(() => billTotals(unpaid.value, selection.value))
 
   /** Paid first, then unpaid, one after the other; a reload empties the selection. */
   async function reload(): Promise<void> {
-    const paidGroups = await fetchBillGroups(PayStatus.paid)
-    const unpaidGroups = await fetchBillGroups(PayStatus.unpaid)
+    const paidGroups = await fetchBillGroups(PayStatus.Paid)
+    const unpaidGroups = await fetchBillGroups(PayStatus.Unpaid)
     paid.value = paidGroups
     unpaid.value = unpaidGroups
     selection.value = []
   }
 
-  function toggle(id: number) {
+  function toggle(id: Id) {
     selection.value = toggled(selection.value, id)
   }
 
@@ -36,7 +37,7 @@ export function useBillList() {
   function pay() {
     return guard(() => {
       if (!canPay(billTotals(unpaid.value, selection.value))) return toast(NOTHING_TO_PAY)
-      return payForBills([...selection.value], reload)
+      return payForBills(orderIds(unpaid.value, selection.value), reload)
     })
   }
 

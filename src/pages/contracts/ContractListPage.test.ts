@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
 import ContractListPage from './ContractListPage.vue'
 import { mountPage } from '../../testing/mountPage'
 import { stubServer, type StubAnswer } from '../../testing/stubServer'
@@ -7,7 +8,8 @@ import { createFakePlatform, type FakePlatform } from '../../testing/fakePlatfor
 import { shownToasts } from '../../testing/toasts'
 import { fail, ok } from '../../testing/answers'
 import { calls } from '../../api/calls'
-import { pop, routes } from '../../core/navigator'
+import type { Envelope } from '../../api/envelope'
+import { pop, push, routes } from '../../core/navigator'
 import { resetNotifications } from '../../device/notifications'
 import { plainHttp } from '../../device/plainHttp'
 import { settings } from '../../settings'
@@ -234,5 +236,49 @@ describe('in force', () => {
       { id: 2, title: names[1], percent: 100 },
     ])
     expect(fake.callsOf('fileOpener', 'open').map((c) => c.args[0])).toEqual(names.map((n) => `/docs/${n}`))
+  })
+})
+
+describe('contract list after its session expired', () => {
+  // The page under test sits on a home page, as it does in the app (the home is never rebuilt).
+  const Home = defineComponent({ render: () => h('p', '首页') })
+  const expired = { code: '401', msg: '非法请求' }
+
+  it('three expired answers (two in flight at once) open one sign-in page; signing in loads the list again, and 立即签约 goes on', async () => {
+    let signedIn = false
+    const held: (() => void)[] = []
+    // Until the tenant signs in, the first list call and the member info read are answered together.
+    const heldExpiry = () => new Promise<Envelope>((resolve) => held.push(() => resolve(expired)))
+    const server = stubServer({
+      [calls.contractList]: (call) => (signedIn ? listAnswer(call) : (call.body as { status: number }).status === 0 ? heldExpiry() : expired),
+      [calls.memberInfo]: () => (signedIn ? ok({ memberId: 2, telephone: '13900000000' }) : heldExpiry()),
+      [calls.contractSignLink]: ok(SIGN_URL),
+      [calls.login]: ok({ token: 'tk-2', name: '李四', phoneNo: '13900000002', id: 2 }),
+    })
+    const page = await mountPage(Home)
+    void push(ContractListPage)
+    await vi.waitFor(() => expect(held).toHaveLength(2))
+    held.forEach((answer) => answer())
+    await vi.waitFor(() => expect(server.callsTo(calls.contractList)).toHaveLength(2))
+    await vi.waitFor(() => expect(page.wrapper.find('input[placeholder="请输入手机号"]').exists()).toBe(true))
+    await settle()
+    expect(routes.map((r) => r.kind)).toEqual(['page', 'page', 'page'])
+    expect(shownToasts[0]).toBe('登录过期')
+
+    // The tenant signs in on that one page.
+    signedIn = true
+    const w = page.wrapper
+    await w.find('.van-checkbox').trigger('click')
+    await w.find('input[placeholder="请输入手机号"]').setValue('13900000002')
+    await w.find('input[placeholder="请输入密码"]').setValue('secret2')
+    await w.findAll('button').find((b) => b.text() === '登录')!.trigger('click')
+    await vi.waitFor(() => expect(routes).toHaveLength(2))
+    await vi.waitFor(() => expect(page.wrapper.findAll('.contract-card').length).toBeGreaterThan(0))
+    await settle()
+    expect(server.callsTo(calls.contractList).slice(2).map((c) => c.body)).toEqual([{ status: 0 }, { status: 1 }])
+    expect(server.callsTo(calls.memberInfo)).toHaveLength(2)
+
+    await page.wrapper.find('[data-tab="0"] .contract-card').findAll('button').find((b) => b.text() === '立即签约')!.trigger('click')
+    await vi.waitFor(() => expect(routes.at(-1)?.props.url).toBe(SIGN_URL))
   })
 })

@@ -1,5 +1,5 @@
 import { calls, contractDownloadPath } from '../../api/calls'
-import { isOk, type Answer } from '../../api/envelope'
+import { isOk, wireId, type Answer, type Id } from '../../api/envelope'
 import { openStore } from '../../api/prefs'
 import { get, post } from '../../api/request'
 import { settings } from '../../settings'
@@ -31,19 +31,19 @@ export async function readEmergencyPhone(): Promise<string | null> {
   return isOk(answer) ? emergencyPhoneOf(answer.body) : null
 }
 
-const linkBody = (id: number, type: number) => ({ id, type, backUrl: signingBackUrl() })
+const linkBody = (id: Id, type: number) => ({ id: wireId(id), type, backUrl: signingBackUrl() })
 
 function addressOf(answer: Answer): string | undefined {
   return isOk(answer) && typeof answer.body === 'string' && answer.body !== '' ? answer.body : undefined
 }
 
 /** The address of the contract's page at the signing service (signing, viewing, sharing). */
-export async function contractPageAddress(id: number): Promise<string | undefined> {
+export async function contractPageAddress(id: Id): Promise<string | undefined> {
   return addressOf(await answered(post(calls.contractSignLink, linkBody(id, 0))))
 }
 
 /** The full address of the contract's PDF. */
-export async function contractPdfAddress(id: number): Promise<string | undefined> {
+export async function contractPdfAddress(id: Id): Promise<string | undefined> {
   return addressOf(await answered(post(contractDownloadPath(id), linkBody(id, 2))))
 }
 

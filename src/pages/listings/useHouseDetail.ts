@@ -1,11 +1,11 @@
 import { shallowRef } from 'vue'
 import { calls } from '../../api/calls'
-import { isOk } from '../../api/envelope'
+import { isOk, wireId, type Id } from '../../api/envelope'
 import { post } from '../../api/request'
 import { isLoaded, pictureUrls, type Plan } from './houseLabels'
 
 /** The detail page's record and pictures; a failed load keeps what the page had. */
-export function useHouseDetail(planId: number) {
+export function useHouseDetail(planId: Id) {
   const plan = shallowRef<Plan>({})
   const pictures = shallowRef<string[]>([])
 
@@ -13,7 +13,7 @@ export function useHouseDetail(planId: number) {
   async function load(): Promise<boolean> {
     let answer
     try {
-      answer = await post(calls.housePlanById, { id: planId })
+      answer = await post(calls.housePlanById, { id: wireId(planId) })
     } catch {
       // the wrapper has already reported the failure
       return false

@@ -1,6 +1,6 @@
-import { openContractList } from '../contracts/openContractList'
-import { openRepairList } from '../repairs/openRepairPages'
-import { openBillList } from '../bills/openBillList'
+import { openContractList } from '../contracts/openContracts'
+import { openRepairList } from '../repairs/openRepairs'
+import { openBillList } from '../bills/openBills'
 import { openVerification } from '../verification/openVerification'
 
 /**

@@ -1,11 +1,9 @@
-import { lazyPage } from '../../ui/page/lazyPage'
-import { push } from '../../core/navigator'
 import { toast } from '../../core/toast'
 import { signOut } from '../../api/session'
 import { settings } from '../../settings'
 import { confirmDialog, titledConfirmDialog } from '../../ui/sheets/dialogs'
 import { openCallSheet } from '../../device/callSheet'
-import { openPrivacyPolicy, openUserAgreement } from '../account/agreementPages'
+import { openAccountDeletion, openPrivacyPolicy, openUserAgreement } from '../account/openAccount'
 import { areaOpeners } from './areaOpeners'
 import repairIcon from '../../assets/wx.png'
 import yfIcon from '../../assets/yf.png'
@@ -22,8 +20,6 @@ export interface MineEntry {
   /** Opens the entry's layer; settles once that layer has closed (at once for a toast). */
   open: () => unknown
 }
-
-const AccountDeletionPage = lazyPage(() => import('../account/AccountDeletionPage.vue'))
 
 /** "反馈帮助": ask first, then the call sheet with the support line. */
 export function askHelpCall(): Promise<boolean> {
@@ -52,7 +48,7 @@ export const panelTiles: MineEntry[] = [
 export const panelRows: MineEntry[] = [
   { label: '用户协议', icon: yhxyIcon, open: openUserAgreement },
   { label: '隐私协议', icon: yszcIcon, open: openPrivacyPolicy },
-  { label: '注销账号', icon: zhuxiaoIcon, open: () => push(AccountDeletionPage) },
+  { label: '注销账号', icon: zhuxiaoIcon, open: openAccountDeletion },
   { label: '反馈帮助', icon: fkbzIcon, open: askHelpCall },
   { label: '版本  2024-03-04', icon: sjIcon, open: () => toast('已是最新版本！') },
 ]

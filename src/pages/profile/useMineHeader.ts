@@ -34,12 +34,13 @@ export function useMineHeader() {
     return true
   }
 
-  async function tapVerification() {
+  /** Settles once the page it opened has closed, so the open guard holds a double tap off. */
+  async function tapVerification(): Promise<unknown> {
     // A failed check that ended the session has already said "登录过期" and opened the sign-in
     // page; going on would cover both with "您已实名" or the verification page.
     if (!(await checkIdentity()) && !(await readToken())) return
-    if (verified.value) toast('您已实名')
-    else areaOpeners.openVerification()
+    if (verified.value) return toast('您已实名')
+    return areaOpeners.openVerification()
   }
 
   onMounted(() => {

@@ -191,5 +191,3 @@ export function createPagedList<T>(options: PagedListOptions<T>) {
 
   return { state, firstShow, pullDown, pullUp, canLoadMore, tapEmpty, dispose }
 }
-
-export type PagedList = ReturnType<typeof createPagedList>

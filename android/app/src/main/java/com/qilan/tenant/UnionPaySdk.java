@@ -4,6 +4,7 @@ import android.app.Activity;
 import android.content.Context;
 import java.lang.reflect.InvocationTargetException;
 import java.lang.reflect.Method;
+import java.lang.reflect.Modifier;
 
 /**
  * The UnionPay mobile payment SDK (com.unionpay.UPPayAssistEx), reached through reflection so
@@ -33,13 +34,9 @@ final class UnionPaySdk {
      * merchant information answer for that mode; older ones only know whether it is installed.
      */
     boolean walletInstalled(Context context, String mode, String merchantInfo) throws ReflectiveOperationException {
-        try {
-            Method check = assist.getMethod("checkWalletInstalled", Context.class, String.class, String.class);
-            return Boolean.TRUE.equals(invoke(check, context, mode, merchantInfo));
-        } catch (NoSuchMethodException older) {
-            Method check = assist.getMethod("checkWalletInstalled", Context.class);
-            return Boolean.TRUE.equals(invoke(check, context));
-        }
+        Method check = staticMethod("checkWalletInstalled", context, mode, merchantInfo);
+        Object answer = check != null ? invoke(check, context, mode, merchantInfo) : invoke(required("checkWalletInstalled", context), context);
+        return Boolean.TRUE.equals(answer);
     }
 
     /**
@@ -49,8 +46,33 @@ final class UnionPaySdk {
      */
     void startPay(Activity activity, String tn, String mode) throws ReflectiveOperationException {
         // startPay(context, spId, sysProvider, orderInfo, mode); the first two are unused (null).
-        Method start = assist.getMethod("startPay", Context.class, String.class, String.class, String.class, String.class);
-        invoke(start, activity, null, null, tn, mode);
+        Object[] args = { activity, null, null, tn, mode };
+        invoke(required("startPay", args), args);
+    }
+
+    private Method required(String name, Object... args) throws NoSuchMethodException {
+        Method method = staticMethod(name, args);
+        if (method == null) throw new NoSuchMethodException(CLASS_NAME + "." + name + " with " + args.length + " arguments");
+        return method;
+    }
+
+    /**
+     * The public static method of that name whose parameters take these arguments. Kit versions
+     * differ in whether the first parameter is a Context or an Activity, so types are matched,
+     * not spelled out.
+     */
+    private Method staticMethod(String name, Object... args) {
+        for (Method method : assist.getMethods()) {
+            if (!method.getName().equals(name) || !Modifier.isStatic(method.getModifiers())) continue;
+            Class<?>[] types = method.getParameterTypes();
+            if (types.length != args.length) continue;
+            boolean fits = true;
+            for (int i = 0; i < types.length && fits; i++) {
+                fits = args[i] == null ? !types[i].isPrimitive() : types[i].isInstance(args[i]);
+            }
+            if (fits) return method;
+        }
+        return null;
     }
 
     /** Static call; an exception the SDK throws is passed on as itself, not wrapped. */

@@ -44,8 +44,18 @@ final class PageWatcher extends WebViewClient {
     public boolean shouldOverrideUrlLoading(WebView view, WebResourceRequest request) {
         String url = request.getUrl().toString();
         if (isWebAddress(url)) return false;
-        events.report(view, PAGE_STARTED, url);
+        vetoed(events, view, url);
         return true;
+    }
+
+    /**
+     * Reports a vetoed address as a page start, then, since the page shown stays, as finished:
+     * the app shows its loading view from a start to a finish and would otherwise wait for ever.
+     */
+    static void vetoed(Events events, WebView view, String url) {
+        events.report(view, PAGE_STARTED, url);
+        String shown = view.getUrl();
+        events.report(view, PAGE_FINISHED, shown != null ? shown : url);
     }
 
     /** Main frame only, also for the first loadUrl; not for same-document (hash) navigations. */

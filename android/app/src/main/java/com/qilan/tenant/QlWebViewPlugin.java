@@ -50,7 +50,7 @@ public class QlWebViewPlugin extends Plugin implements PageWatcher.Events {
                 view.loadUrl(url);
             } else {
                 // loadUrl bypasses shouldOverrideUrlLoading: keep the address rule by hand.
-                report(view, PageWatcher.PAGE_STARTED, url);
+                PageWatcher.vetoed(this, view, url);
             }
             call.resolve();
         });

@@ -12,7 +12,7 @@ import path from 'node:path'
 import type { AddressInfo } from 'node:net'
 import sharp from 'sharp'
 import { build } from 'vite'
-import { launchBrowser, removeGlobals } from '../e2e/harness'
+import { deleting, launchBrowser, runEverywhere } from '../e2e/harness'
 import { WEBVIEW_FLOOR } from '../src/webViewFloor'
 
 const ROOT = path.resolve(import.meta.dirname, '..')
@@ -116,7 +116,7 @@ try {
 
   // An old web view: no OffscreenCanvas in the page or its workers, so the page's thread draws in slices.
   const oldPage = await browser.newPage()
-  await oldPage.addInitScript(removeGlobals, ['OffscreenCanvas'])
+  await oldPage.addInitScript(runEverywhere, deleting(['OffscreenCanvas']))
   await oldPage.goto(page.url())
   await oldPage.waitForFunction(() => document.title === 'ready')
   const onPage: Array<Awaited<ReturnType<Bench['compressPicture']>>> = []

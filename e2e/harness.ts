@@ -122,18 +122,22 @@ export interface PhoneOptions {
   allowOutside?: boolean
   /** Globals (e.g. "VideoEncoder") taken away from the page and its workers before any script runs. */
   without?: string[]
+  /** Script text run in the page and in every worker before their own scripts (after `without`). */
+  before?: string
   /** The browser's user agent text instead of Chromium's own. */
   userAgent?: string
 }
 
+/** Script text that deletes the named globals of whatever scope runs it. */
+export const deleting = (names: string[]): string => names.map((n) => `delete self[${JSON.stringify(n)}];`).join('\n')
+
 /**
- * Runs in the page before its scripts: deletes the named globals there, and in every worker by
- * starting each one through a small module that deletes them and then imports the real script.
+ * Runs in the page before its scripts: runs `script` there, and in every worker by starting each
+ * one through a small module that runs it and then imports the real script.
  */
-export function removeGlobals(names: string[]): void {
-  const scope = globalThis as unknown as Record<string, unknown>
-  for (const name of names) delete scope[name]
-  const prelude = URL.createObjectURL(new Blob([names.map((n) => `delete self[${JSON.stringify(n)}];`).join('\n')], { type: 'text/javascript' }))
+export function runEverywhere(script: string): void {
+  new Function(script)()
+  const prelude = URL.createObjectURL(new Blob([script], { type: 'text/javascript' }))
   const RealWorker = window.Worker
   window.Worker = class extends RealWorker {
     constructor(url: string | URL, options?: WorkerOptions) {
@@ -156,7 +160,8 @@ export async function openPhone(browser: Browser, url: string, options: PhoneOpt
     timezoneId: 'Asia/Shanghai',
     ...(options.userAgent ? { userAgent: options.userAgent } : {}),
   })
-  if (options.without?.length) await context.addInitScript(removeGlobals, options.without)
+  const before = [deleting(options.without ?? []), options.before ?? ''].join('\n').trim()
+  if (before) await context.addInitScript(runEverywhere, before)
   if (!options.allowOutside) {
     await context.route('**/*', (route) => {
       const host = new URL(route.request().url()).hostname

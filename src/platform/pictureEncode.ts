@@ -69,11 +69,25 @@ export async function encodeDecoded(source: Source, settings: PictureSettings, d
   return data ? { ok: true, data } : { ok: false, reason: 'unreadable' }
 }
 
+/**
+ * Engines before createImageBitmap's orientation values were renamed (Chromium 84 among them)
+ * refuse "from-image" with a TypeError; their default, then called "none", already applies the
+ * picture's orientation mark, so the same picture is asked for again without the option.
+ */
+async function decodeUpright(file: Blob): Promise<ImageBitmap> {
+  try {
+    return await createImageBitmap(file, { imageOrientation: 'from-image' })
+  } catch (e) {
+    if (e instanceof TypeError) return createImageBitmap(file)
+    throw e
+  }
+}
+
 /** Decodes with the picture's own orientation mark applied, then scales and encodes. Runs in a worker or on the page. */
 export async function encodePicture(file: Blob, settings: PictureSettings, draw: Draw): Promise<PictureResult> {
   let bitmap: ImageBitmap
   try {
-    bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' })
+    bitmap = await decodeUpright(file)
   } catch {
     return { ok: false, reason: 'unreadable' }
   }

@@ -14,6 +14,9 @@ const CPU_SLOWDOWN = 4
 
 if (process.env.QL_DIST) process.env.QL_E2E_DIST = path.resolve(process.env.QL_DIST)
 const { launchBrowser, startStandIn } = await import('../e2e/harness')
+const { measureRepeatVisits } = await import('./repeatVisit')
+/** First card on a second visit, service worker in charge, on slow 4G and offline. */
+const REPEAT_BUDGET_MS = 700
 
 interface Transfer {
   url: string
@@ -54,20 +57,23 @@ function watchTransfers(cdp: CDPSession): Map<string, Transfer> {
   return transfers
 }
 
+/** Runs in the page before its scripts, consent already given: sets `__firstCard` when the first house card is on screen. */
+function markFirstCard(): void {
+  window.localStorage.setItem('ql.agreement', 'true')
+  // The first card on screen: the first frame after it entered the page has been painted.
+  const seen = new MutationObserver(() => {
+    if (!document.querySelector('.house-card')) return
+    seen.disconnect()
+    requestAnimationFrame(() => setTimeout(() => ((window as unknown as { __firstCard: number }).__firstCard = performance.now())))
+  })
+  seen.observe(document, { childList: true, subtree: true })
+}
+
 async function coldLoad(url: string): Promise<Run> {
   const browser = await launchBrowser()
   try {
     const context = await browser.newContext({ viewport: { width: 400, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
-    await context.addInitScript(() => {
-      window.localStorage.setItem('ql.agreement', 'true')
-      // The first card on screen: the first frame after it entered the page has been painted.
-      const seen = new MutationObserver(() => {
-        if (!document.querySelector('.house-card')) return
-        seen.disconnect()
-        requestAnimationFrame(() => setTimeout(() => ((window as unknown as { __firstCard: number }).__firstCard = performance.now())))
-      })
-      seen.observe(document, { childList: true, subtree: true })
-    })
+    await context.addInitScript(markFirstCard)
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await cdp.send('Network.enable')
@@ -113,7 +119,9 @@ try {
   console.log(`\nslow 4G (150 ms, 1.6 Mbit/s), CPU ×${CPU_SLOWDOWN}, 400 × 667, cold, consent given; medians of ${RUNS}:`)
   console.log(`first card:                  ${firstCard.toFixed(0)} ms   (budget ≤ ${BUDGET.firstCardMs} ms)`)
   console.log(`bytes on the wire until it:  ${kb(wire)}   (budget ≤ ${BUDGET.wireKB} KB)`)
-  const over = firstCard > BUDGET.firstCardMs || wire > BUDGET.wireKB * 1024
+  console.log('')
+  const repeatOver = await measureRepeatVisits(standIn, { runs: RUNS, line: NETWORK, cpuSlowdown: CPU_SLOWDOWN, budgetMs: REPEAT_BUDGET_MS, markFirstCard, launchBrowser, startStandIn })
+  const over = firstCard > BUDGET.firstCardMs || wire > BUDGET.wireKB * 1024 || repeatOver
   if (over) console.log('OVER BUDGET')
   process.exitCode = over ? 1 : 0
 } finally {

@@ -6,8 +6,10 @@ import { log } from '../core/log'
 import { toast } from '../core/toast'
 import { currentSession, readToken, signOut } from './session'
 import { isUploadInit, xhrFetch, type UploadInit } from './xhrFetch'
+import { noteSavedCopy } from './savedCopy'
 import { parseAnswer, stringifyBody } from './exactJson'
-import { expiredEnvelope, noNetworkEnvelope, serverErrorEnvelope, type Answer, type Envelope } from './envelope'
+import { expiredEnvelope, serverErrorEnvelope, type Answer, type Envelope } from './envelope'
+import { isNoAnswer, noAnswer, sayNoAnswer, type NoAnswerReason } from './noAnswer'
 
 export type Method = 'get' | 'post' | 'upload'
 export type Params = Record<string, unknown>
@@ -19,12 +21,27 @@ export interface RequestOptions {
   parseJson?: (text: string) => unknown
   /** Upload mode: the share of the file sent so far, 0 to 1 (the overlay shows it too). */
   onUploadProgress?: (fraction: number) => void
+  /**
+   * "action" (the default): a tap-started call, whose lack of an answer is said in one toast.
+   * "load": a list or detail loading, which says nothing (the page keeps what it showed or shows
+   * its failure view).
+   */
+  kind?: 'action' | 'load'
+  /** A submission: said instead when it was sent and no answer came, since it may have been filed. */
+  unknownResult?: string
+  /**
+   * Public data the web build's service worker keeps: asked even while the device reports no
+   * network, since the worker may answer from its saved copy (see savedCopy.ts).
+   */
+  savedCopy?: boolean
 }
 
 /** The transport; tests swap it for a stub. */
 export interface Transport {
   fetch: typeof fetch
   receiveTimeoutMs: number
+  /** An upload whose progress stands still this long has stalled. */
+  uploadStallMs: number
   /** Answers longer than this are treated as unreadable rather than decoded. */
   maxAnswerChars: number
 }
@@ -33,6 +50,7 @@ export const transport: Transport = {
   // Uploads go over XMLHttpRequest, which reports how far the body is and when it has been sent.
   fetch: (input, init) => (isUploadInit(init) ? xhrFetch(String(input), init) : globalThis.fetch(input, init)),
   receiveTimeoutMs: 10_000,
+  uploadStallMs: 15_000,
   maxAnswerChars: 8_000_000,
 }
 
@@ -61,8 +79,12 @@ function release(key: string): void {
   if (loadingOwners.length === 0) loading.dismiss()
 }
 
-class TransportError extends Error {
-  override name = 'TransportError'
+/** A status of 500 and above: the call failed although the server was reached. */
+class ServerFailure extends Error {
+  override name = 'ServerFailure'
+  constructor(readonly status: number) {
+    super(`HTTP ${status}`)
+  }
 }
 
 /** Statuses below 500 are answers; 500 fails quietly, above 500 fails with a toast. */
@@ -139,21 +161,42 @@ async function readData(res: Response, parseJson: (text: string) => unknown = pa
 }
 
 /**
- * The one way pages reach the server. Resolves with an envelope (the server's or one of our
- * own); rejects only when the transport fails (no connection, timeout, status 500 and above).
+ * The one way pages reach the server. Never rejects: it resolves with an envelope (the server's or
+ * one of our own), or with the no-answer result (offline, timeout, a stalled upload, a dropped
+ * connection, status 500 and above), which an action has already said in a toast.
  */
 export async function request(method: Method, path: string, params: Params = {}, options: RequestOptions = {}): Promise<Answer> {
-  const showLoading = options.showLoading ?? true
-  const showErrors = options.showErrors ?? true
   if (method !== 'get' && method !== 'post' && method !== 'upload') return undefined
-  if (isOffline()) return noNetworkEnvelope()
+  const answer = await send(method, path, params, options)
+  if (isNoAnswer(answer)) {
+    log(`no answer (${answer.noAnswer}): ${path}`)
+    if ((options.kind ?? 'action') === 'action') sayNoAnswer(answer, options.unknownResult)
+  }
+  return answer
+}
+
+async function send(method: Method, path: string, params: Params, options: RequestOptions): Promise<Answer> {
+  const offline = isOffline()
+  // Offline, a saved copy answers at once or not at all: no overlay for it.
+  const showLoading = (options.showLoading ?? true) && !offline
+  const showErrors = options.showErrors ?? true
+  if (offline && !options.savedCopy) return noAnswer('offline')
 
   const key = uuidv1()
   const sentInSession = currentSession()
+  const controller = new AbortController()
+  /** Why our own side ended the wait, when it did. */
+  let endedBy: NoAnswerReason | undefined
+  const end = (reason: NoAnswerReason) => {
+    endedBy ??= reason
+    controller.abort()
+  }
   if (showLoading) {
     loadingOwners.push(key)
     loading.show('加载中...', 'cube-grid')
   }
+  // The back key may stop an upload under the overlay; the tenant is asked first (core/backKey.ts).
+  const withdrawStop = showLoading && method === 'upload' ? loading.offerStop(() => end('stopped')) : undefined
 
   try {
     const token = await readToken()
@@ -176,36 +219,53 @@ export async function request(method: Method, path: string, params: Params = {},
       init.body = buildForm(params)
     }
 
-    const controller = new AbortController()
     let timer: ReturnType<typeof setTimeout> | undefined
+    let stallTimer: ReturnType<typeof setTimeout> | undefined
     const startReceiveTimeout = () => {
-      timer ??= setTimeout(() => controller.abort(), transport.receiveTimeoutMs)
+      clearTimeout(stallTimer)
+      timer ??= setTimeout(() => end('timeout'), transport.receiveTimeoutMs)
     }
     init.signal = controller.signal
     if (method === 'upload') {
-      // The receive timeout is for the answer: a large file on a slow line may take far longer to send.
+      // The receive timeout is for the answer: a large file on a slow line may take far longer to
+      // send, so sending is bounded by its progress instead: standing still too long is a stall.
+      const watchStall = () => {
+        clearTimeout(stallTimer)
+        if (timer === undefined) stallTimer = setTimeout(() => end('timeout'), transport.uploadStallMs)
+      }
+      watchStall()
       const hooks: UploadInit = init
       hooks.onSent = startReceiveTimeout
       hooks.onUploadProgress = (fraction) => {
+        watchStall()
         if (showLoading) loading.progress(fraction)
         options.onUploadProgress?.(fraction)
       }
     } else startReceiveTimeout()
     let status: number
     let data: unknown
+    let res: Response
     try {
-      const res = await transport.fetch(url, init)
+      res = await transport.fetch(url, init)
       // A redirect that is not followed shows up as an opaque redirect in a browser.
       status = res.type === 'opaqueredirect' ? 302 : res.status
-      if (!statusCheck(status, key)) throw new TransportError(`HTTP ${status}`)
+      if (!statusCheck(status, key)) throw new ServerFailure(status)
       data = res.type === 'opaqueredirect' ? undefined : await readData(res, options.parseJson)
     } finally {
       clearTimeout(timer)
+      clearTimeout(stallTimer)
     }
-    return handleAnswer(status, data, showLoading, key, showErrors, sentInSession)
+    const answer = handleAnswer(status, data, showLoading, key, showErrors, sentInSession)
+    noteSavedCopy(answer, res.headers)
+    return answer
   } catch (error) {
     if (showLoading) release(key)
-    throw error instanceof TransportError ? error : new TransportError(error instanceof Error ? error.message : String(error))
+    if (error instanceof ServerFailure) return noAnswer('server', error.status)
+    log(`transport failure: ${error instanceof Error ? error.message : String(error)}`)
+    // Offline with no saved copy either: the same answer as any call made offline.
+    return noAnswer(offline ? 'offline' : (endedBy ?? 'dropped'))
+  } finally {
+    withdrawStop?.()
   }
 }
 

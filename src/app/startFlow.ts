@@ -9,6 +9,7 @@ import { prefetchPageCode } from '../ui/page/lazyPage'
 import { firstHousePageSettled, prefetchFirstHousePage } from '../pages/listings/housePages'
 import ConsentDialog from './ConsentDialog.vue'
 import PageLoadFailed from '../ui/page/PageLoadFailed.vue'
+import { keepForOffline } from './offlineApp'
 
 /** The consent dialog and its barrier open over this many milliseconds. */
 export const CONSENT_OPEN_MS = 100
@@ -60,8 +61,9 @@ async function showShell(): Promise<boolean> {
   void replace(shell)
   // Once the first screen is up, the other pages' code follows in idle time (the web build only:
   // an app has its code on the device, and a development server serves modules on demand). Not
-  // before the house list's first page is in: on a slow line it would share the bandwidth.
-  if (import.meta.env.PROD) void firstHousePageSettled().then(prefetchPageCode)
+  // before the house list's first page is in: on a slow line it would share the bandwidth. Then the
+  // service worker keeps the build (taking what was just fetched from the browser's cache).
+  if (import.meta.env.PROD) void firstHousePageSettled().then(prefetchPageCode).then(keepForOffline)
   return true
 }
 

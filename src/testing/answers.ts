@@ -30,8 +30,15 @@ export function stubFetch(respond: (call: StubCall) => Response | Promise<Respon
     }
     const call = { url: String(input), method: init.method ?? 'GET', headers, body, bodyText }
     seen.push(call)
-    if (init.signal?.aborted) throw new DOMException('aborted', 'AbortError')
-    return respond(call)
+    const signal = init.signal
+    if (signal?.aborted) throw new DOMException('aborted', 'AbortError')
+    // As fetch does: an answer still pending when the call is aborted (a timeout) never arrives.
+    return new Promise<Response>((resolve, reject) => {
+      signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')), { once: true })
+      Promise.resolve()
+        .then(() => respond(call))
+        .then(resolve, reject)
+    })
   }
   return { fetch: fetch as typeof globalThis.fetch, seen }
 }

@@ -8,6 +8,7 @@ import { fail, ok } from '../../testing/answers'
 import { createFakePlatform } from '../../testing/fakePlatform'
 import { calls } from '../../api/calls'
 import { routes } from '../../core/navigator'
+import { applyConnectionKind } from '../../core/connectivity'
 import { shownToasts } from '../../testing/toasts'
 import { settings } from '../../settings'
 
@@ -99,6 +100,25 @@ describe('sign-in', () => {
     await expect(page.closed).resolves.toBe(SIGNED_IN)
     const sets = fake.callsOf('prefs', 'set').map((c) => c.args)
     expect(sets).toEqual([['token', expected[0]], ['name', expected[1]], ['phoneNo', expected[2]], ['memberId', expected[3]]])
+  })
+
+  it.each([
+    ['offline', 'none', '网络未连接，请检查网络设置'],
+    ['with the connection dropping', 'wifi', '网络不给力，请稍后重试'],
+  ])('%s, 登录 says %j once and stays open with nothing stored', async (_case, kind, said) => {
+    const fake = createFakePlatform().install()
+    stubServer({
+      [calls.login]: () => {
+        throw new TypeError('Failed to fetch')
+      },
+    })
+    const page = await open()
+    applyConnectionKind(kind)
+    await page.tick()
+    await page.tapText('登录')
+    expect(shownToasts).toEqual([said])
+    expect(routes).toHaveLength(1)
+    expect(fake.callsOf('prefs', 'set')).toHaveLength(0)
   })
 
   it('stays open with nothing stored when the server refuses', async () => {

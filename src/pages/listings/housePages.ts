@@ -1,17 +1,21 @@
 import { calls } from '../../api/calls'
 import { isOk, list, num } from '../../api/envelope'
 import { loadingWhile, post } from '../../api/request'
+import { savedCopyTime } from '../../api/savedCopy'
 import { PAGE_SIZE, type ListPage } from '../../ui/list/pagedList'
 import type { Plan } from './houseLabels'
 
+/** A page of plans; `savedAt` when it came from the web build's saved copy, not the server. */
+export type HousePage = ListPage<Plan> & { savedAt?: number }
+
 /** One page of the house list: every plan, 20 to a page, in the server's order. */
-export async function loadHousePage(page: number, showLoading: boolean): Promise<ListPage<Plan> | undefined> {
-  const answer = await post(calls.housePlanPage, { page, rows: PAGE_SIZE }, { showLoading })
+export async function loadHousePage(page: number, showLoading: boolean): Promise<HousePage | undefined> {
+  const answer = await post(calls.housePlanPage, { page, rows: PAGE_SIZE }, { showLoading, kind: 'load', savedCopy: true })
   if (!isOk(answer)) return undefined
-  return { rows: list(answer.body, 'rows') as Plan[], total: num(answer.body, 'total') ?? 0 }
+  return { rows: list(answer.body, 'rows') as Plan[], total: num(answer.body, 'total') ?? 0, savedAt: savedCopyTime(answer) }
 }
 
-let early: { answer: Promise<ListPage<Plan> | undefined>; settled: boolean } | undefined
+let early: { answer: Promise<HousePage | undefined>; settled: boolean } | undefined
 /** Settles with the splash's request, whether the list has taken its answer yet or not. */
 let earlySettled: Promise<void> = Promise.resolve()
 
@@ -22,10 +26,7 @@ let earlySettled: Promise<void> = Promise.resolve()
 export function prefetchFirstHousePage(): void {
   if (early) return
   const entry = { answer: loadHousePage(1, false), settled: false }
-  earlySettled = entry.answer.then(
-    () => void (entry.settled = true),
-    () => void (entry.settled = true),
-  )
+  earlySettled = entry.answer.then(() => void (entry.settled = true))
   early = entry
 }
 
@@ -38,7 +39,7 @@ export function firstHousePageSettled(): Promise<void> {
  * The list's loader: page 1 the first time comes from the splash's request when there is one (the
  * overlay shows for whatever wait is left); every other load asks the server.
  */
-export function housePageLoader(page: number, showLoading: boolean): Promise<ListPage<Plan> | undefined> {
+export function housePageLoader(page: number, showLoading: boolean): Promise<HousePage | undefined> {
   const taken = page === 1 ? early : undefined
   if (!taken) return loadHousePage(page, showLoading)
   early = undefined

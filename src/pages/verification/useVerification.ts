@@ -1,9 +1,11 @@
-import { onMounted, shallowRef } from 'vue'
+import { onBeforeUnmount, onMounted, shallowRef } from 'vue'
 import { createTapThrottle } from '../../ui/taps/tapThrottle'
+import { createResubmitGuard } from '../../ui/taps/resubmitGuard'
 import { pop } from '../../core/navigator'
 import { toast } from '../../core/toast'
 import { openStore } from '../../api/prefs'
-import { captureAndUpload, pickMediaSource } from '../../device/media'
+import { onSessionChange } from '../../api/session'
+import { captureAndUpload, FILE_STILL_UPLOADING, pickMediaSource } from '../../device/media'
 import { mergeCardReading, newIdentityForm, type CardSide, type IdentityForm } from './identityForm'
 import { readIdentityCard, submitVerification } from './verificationRequests'
 
@@ -14,11 +16,15 @@ export function useVerification() {
   const form = shallowRef<IdentityForm>(newIdentityForm())
   const set = (key: string, value: unknown) => (form.value = { ...form.value, [key]: value })
 
-  onMounted(() => {
-    requestAnimationFrame(() => {
-      void openStore().then((store) => set('phoneNo', store.readText('phoneNo') ?? ''))
-    })
-  })
+  const readStoredPhone = () => void openStore().then((store) => set('phoneNo', store.readText('phoneNo') ?? ''))
+  onMounted(() => requestAnimationFrame(readStoredPhone))
+  // The form is one tenant's identity: a sign-out or another sign-in starts it over.
+  onBeforeUnmount(
+    onSessionChange(() => {
+      form.value = newIdentityForm()
+      readStoredPhone()
+    }),
+  )
 
   async function readCard() {
     // A refused reading (undefined) merges nothing.
@@ -26,10 +32,19 @@ export function useVerification() {
     form.value = mergeCardReading(form.value, reading)
   }
 
+  /** Card photos still being prepared or sent; submitting now would leave them out. */
+  let photosOnTheWay = 0
+
   async function takePhoto(side: CardSide) {
     const source = await pickMediaSource({ title: '身份证图片', sources: ['takePhoto', 'choosePhoto'] })
     if (!source) return
-    const address = await captureAndUpload(source)
+    let picked = false
+    let address: string | undefined
+    try {
+      address = await captureAndUpload(source, { onPicked: () => ((picked = true), photosOnTheWay++) })
+    } finally {
+      if (picked) photosOnTheWay--
+    }
     if (address === undefined) return
     set(side, address)
     // The tenant may go on typing while the card is read; the answer wins over what was typed.
@@ -37,9 +52,14 @@ export function useVerification() {
   }
 
   const throttle = createTapThrottle()
+  const resubmit = createResubmitGuard()
   async function submit() {
     if (!throttle.accept()) return
-    if (!(await submitVerification(form.value))) return
+    if (photosOnTheWay > 0) return toast(FILE_STILL_UPLOADING)
+    if (!(await resubmit.mayGo())) return
+    const outcome = await submitVerification(form.value)
+    resubmit.note(outcome === 'unknown')
+    if (outcome !== 'taken') return
     toast('实名认证成功')
     pop()
   }

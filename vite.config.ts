@@ -30,6 +30,26 @@ function webViewFloor(): Plugin {
 }
 
 /**
+ * index.html's first script asks for the house list's first page and its first pictures before
+ * the app's code has arrived (src/boot/earlyHouseList.js); the build's operator site goes in.
+ */
+function earlyHouseList(): Plugin {
+  const file = path.resolve(import.meta.dirname, 'src/boot/earlyHouseList.js')
+  let site = ''
+  return {
+    name: 'ql-early-house-list',
+    configResolved: (config) => void (site = String(config.env.VITE_OPERATOR_SITE ?? '').trim()),
+    transformIndexHtml: (html) => {
+      const script = fs
+        .readFileSync(file, 'utf8')
+        .replace(/^\s*\/\/.*\n/gm, '')
+        .replace('__QL_OPERATOR_SITE__', site.replace(/['\\\n\r<]/g, ''))
+      return html.replace('</title>', `</title>\n    <script>${script}</script>`)
+    },
+  }
+}
+
+/**
  * Start-up awaits the browser's platform layer and then the main shell, both lazy chunks: the HTML
  * names them (what they import, and their styles) for preloading, so they arrive together with the
  * entry. The entry's own styles are preloaded too rather than linked: nothing of them is needed for
@@ -194,6 +214,7 @@ export default defineConfig({
     iconFontAsFile(),
     inlineSplash(),
     webViewFloor(),
+    earlyHouseList(),
     preloadStartChunks(['src/platform/web.ts', 'src/app/MainShell.vue']),
     installableWebApp(),
     precompress(),

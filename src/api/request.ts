@@ -6,6 +6,7 @@ import { log } from '../core/log'
 import { toast } from '../core/toast'
 import { currentSession, readToken, signOut } from './session'
 import { isUploadInit, xhrFetch, type UploadInit } from './xhrFetch'
+import { takeEarlyAnswer, untilAborted } from './earlyAnswer'
 import { noteSavedCopy } from './savedCopy'
 import { parseAnswer, stringifyBody } from './exactJson'
 import { expiredEnvelope, serverErrorEnvelope, type Answer, type Envelope } from './envelope'
@@ -246,7 +247,8 @@ async function send(method: Method, path: string, params: Params, options: Reque
     let data: unknown
     let res: Response
     try {
-      res = await transport.fetch(url, init)
+      const early = method === 'post' ? takeEarlyAnswer(path, init.body) : undefined
+      res = await (early ? untilAborted(early, controller.signal) : transport.fetch(url, init))
       // A redirect that is not followed shows up as an opaque redirect in a browser.
       status = res.type === 'opaqueredirect' ? 302 : res.status
       if (!statusCheck(status, key)) throw new ServerFailure(status)

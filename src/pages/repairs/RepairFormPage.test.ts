@@ -109,11 +109,15 @@ describe('repair form', () => {
 
   it('with two leases the contract row offers both; the chosen second one is saved with its id and account number', async () => {
     const page = await open()
-    await page.tap('报修合同')
+    // Named by its label and the home it shows.
+    const names = page.form().find('button.choice').attributes('aria-labelledby')!.split(' ').map((id) => document.getElementById(id)?.textContent)
+    expect(names).toEqual(['报修合同：', '文三路188号 3幢502'])
+    await page.form().find('button.choice').trigger('click')
+    await settle()
     expect(page.top().find('.title').text()).toBe('选择报修合同')
     expect(page.top().findAll('button').map((b) => b.text())).toEqual(['文三路188号 3幢502', '江南大道66号 8幢1203', '取消'])
     await page.dialogButton('江南大道66号 8幢1203')
-    expect(page.form().find('[aria-label="报修合同"]').text()).toBe('江南大道66号 8幢1203')
+    expect(page.form().find('button.choice').text()).toBe('江南大道66号 8幢1203')
     await page.fill()
     await page.tap('保存')
     expect(page.saves()).toEqual([expect.objectContaining({ contactAccountNo: '20240002', contractLeaseId: 102 })])

@@ -21,7 +21,7 @@ export function createFakePlatform(initialPrefs: Record<string, PrefValue> = {})
   const kindWatchers: Array<(kind: string) => void> = []
   const offlineHooks: Array<Parameters<Platform['offline']['start']>[0]> = []
   const record = (port: string, op: string, ...args: unknown[]) => calls.push({ port, op, args })
-  const state = { exited: false, clipboard: '', canOpen: true, loadFails: 0, loadDelayMs: 0, wechatAnswer: false, alipayInstalled: true, unionPayInstalled: true, bridgeFails: false }
+  const state = { exited: false, clipboard: '', canOpen: true, tabBlocked: false, loadFails: 0, loadDelayMs: 0, wechatAnswer: false, alipayInstalled: true, unionPayInstalled: true, bridgeFails: false }
   const webViews: Array<{ url: string; events: WebViewEvents; closed: boolean }> = []
   const wechatCall = (op: string) => async (...args: unknown[]) => (record('wechat', op, ...args), state.wechatAnswer)
 
@@ -97,6 +97,13 @@ export function createFakePlatform(initialPrefs: Record<string, PrefValue> = {})
         record('urls', 'open', url)
         return state.canOpen
       },
+      reserveTab() {
+        record('urls', 'reserveTab')
+        return {
+          show: async (url: string) => (record('urls', 'showInTab', url), state.tabBlocked ? 'blocked' : state.canOpen ? 'shown' : 'failed'),
+          close: () => void record('urls', 'closeTab'),
+        }
+      },
     },
     clipboard: {
       async writeText(text) {
@@ -164,6 +171,8 @@ export function createFakePlatform(initialPrefs: Record<string, PrefValue> = {})
     reportConnection: (kind: string) => kindWatchers.forEach((w) => w(kind)),
     /** Tells the app a new version waits, as the web worker does. */
     reportUpdate: () => offlineHooks.forEach((h) => h.onUpdate()),
+    /** Tells the app a first worker has taken charge of the page. */
+    reportFirstControl: () => offlineHooks.forEach((h) => h.onControl()),
     /** Web contents opened so far; drive one with `events.onPageStart(url)` / `onPageFinish()`. */
     webViews,
     /** Permission, folders, files, opener and gallery answers (src/testing/fakeDevice.ts). */

@@ -270,6 +270,28 @@ describe('in force', () => {
   })
 })
 
+describe('downloads on a bad network', () => {
+  it('下载 reserves the PDF\'s tab in the tap and shows the file there; an address that gets no answer closes it with one toast', async () => {
+    plainHttp.fetch = async () => new Response(new Uint8Array(64), { headers: { 'content-length': '64', 'content-type': 'application/pdf' } })
+    let drop = false
+    const page = await open({
+      [DOWNLOAD_LINK]: () => {
+        if (drop) throw new TypeError('Failed to fetch')
+        return ok(PDF_URL)
+      },
+    })
+    await page.showTab('有效合同')
+    await page.tap(1, '下载')
+    await vi.waitFor(() => expect(fake.callsOf('urls', 'showInTab')).toHaveLength(1), { timeout: 4000 })
+    expect(fake.callsOf('urls').map((c) => c.op)).toEqual(['reserveTab', 'showInTab'])
+
+    drop = true
+    await page.tap(1, '下载')
+    expect(fake.callsOf('urls').map((c) => c.op).slice(2)).toEqual(['reserveTab', 'closeTab'])
+    expect(shownToasts).toEqual(['网络不给力，请稍后重试'])
+  })
+})
+
 describe('contract list after its session expired', () => {
   // The sign-in page's cold import is paid here, not inside the test's waits.
   beforeAll(() => import('../account/SignInPage.vue'), 20_000)

@@ -37,6 +37,15 @@ describe('ids through the answer parse and back into a request body', () => {
     expect(a).not.toBe(b)
   })
 
+  it.each([
+    ['after a colon and a blank', '{"id": 9007199254740993}'],
+    ['first in a list', '[9007199254740993]'],
+    ['after a comma and a line break', '[1,\n 9007199254740993]'],
+    ['alone', '9007199254740993'],
+  ])('finds a long id %s', async (_case, text) => {
+    expect(stringifyBody(await parseAnswer(text))).toBe(text.replace(/\s/g, ''))
+  })
+
   it('reads every other number and text as JSON.parse does, long digit runs in texts included', async () => {
     const text = '{"code":"1000","msg":"单号 12345678901234567890","body":{"n":1.5e3,"f":0.1,"big":1e400,"list":[1,2.0,-0],"phone":"13800001111"}}'
     expect(await parseAnswer(text)).toEqual(JSON.parse(text))

@@ -1,7 +1,11 @@
 import { isLosslessNumber, type LosslessNumber } from 'lossless-json'
 
-/** An integer beyond 2^53 takes at least 16 digits: an answer without such a run reads as JSON.parse reads it. */
-const LONG_DIGITS = /\d{16}/
+/**
+ * An integer beyond 2^53 takes at least 16 digits, and a number stands first in the text or after
+ * ":", "[" or ",": an answer without such a run (a long number inside a text does not count)
+ * reads as JSON.parse reads it.
+ */
+const LONG_NUMBER = /(?:^|[:[,])\s*-?\d{16}/
 
 /**
  * Every answer is read with this: an integer that is not safe (a server id beyond 2^53) keeps its
@@ -10,7 +14,7 @@ const LONG_DIGITS = /\d{16}/
  * answer that may hold such an integer, so the first screen does not carry it.
  */
 export async function parseAnswer(text: string): Promise<unknown> {
-  if (!LONG_DIGITS.test(text)) return JSON.parse(text)
+  if (!LONG_NUMBER.test(text)) return JSON.parse(text)
   return (await import('./losslessParse')).parseKeepingLongIntegers(text)
 }
 

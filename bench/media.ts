@@ -22,7 +22,8 @@ const CLIP_BITRATE = 12_000_000
 const BUDGET = { pictureVsSharp: 1.6, clipSpeed: 1.5, clipVsAim: 1.1, longestTaskMs: 100 }
 /** The compressor's sound bit rate (src/platform/videoEncode.ts). */
 const AUDIO_BITRATE = 128_000
-const ALL_THREADS = sharp.concurrency()
+// sharp keeps libvips to one thread on glibc without jemalloc; the baseline asks for every core.
+const ALL_THREADS = os.availableParallelism()
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b)
@@ -99,6 +100,7 @@ try {
   const ours: Array<Awaited<ReturnType<Bench['compressPicture']>>> = []
   const theirs: number[] = []
   const oneThread: number[] = []
+  sharp.concurrency(ALL_THREADS)
   for (let i = 0; i < RUNS; i++) {
     ours.push(await page.evaluate((url) => (window as unknown as { bench: Bench }).bench.compressPicture(url), 'photo.jpg'))
     theirs.push(await sharpTime(jpeg))

@@ -58,9 +58,12 @@ export function contextOf(app: FastifyInstance): Ctx {
   return ctx
 }
 
-/** Drops the token from a logged address: it is a credential. */
+/** Drops tokens, tickets and upload names from a logged address: each opens something private. */
 export function redactUrl(url: string): string {
-  return url.replace(/([?&]token=)[^&]*/gi, '$1***').replace(/(\/(?:sign|pay)\/)[^/?]+/, '$1***').replace(/([?&](?:ticket|tn)=)[^&]*/gi, '$1***')
+  return url
+    .replace(/([?&]token=)[^&]*/gi, '$1***')
+    .replace(/(\/(?:sign|pay|files\/uploads)\/)[^/?]+/, '$1***')
+    .replace(/([?&](?:ticket|tn)=)[^&]*/gi, '$1***')
 }
 
 function apiFailure(error: FastifyError | ApiError): { code: (typeof Code)[keyof typeof Code]; msg: string } | undefined {

@@ -47,7 +47,7 @@ describe('picture resizing', () => {
     fs.mkdirSync(path.join(server.dataDir, 'pictures'), { recursive: true })
     fs.writeFileSync(path.join(server.dataDir, 'pictures', 'bath-3.jpg'), 'not a picture at all, only text')
     const res = await get('/files/pictures/bath-3.jpg?x-oss-process=image/resize,h_340,m_lfit')
-    expect([res.statusCode, res.body]).toEqual([415, '图片无法识别'])
+    expect([res.statusCode, res.json()]).toEqual([415, { code: '1007', msg: '图片无法识别', body: null }])
     expect(cached()).toEqual([])
   })
 })

@@ -66,6 +66,8 @@ export interface Settings {
   repairsPerHour: number
   uploadsPerHour: number
   uploadQuotaBytes: number
+  /** Uploads are refused while the disk would keep less than this free. */
+  diskFloorBytes: number
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000
@@ -124,6 +126,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     repairsPerHour: whole('QL_REPAIRS_PER_HOUR', 20),
     uploadsPerHour: whole('QL_UPLOADS_PER_HOUR', 100),
     uploadQuotaBytes: Math.round(n('QL_UPLOAD_QUOTA_MB', 1024) * MB),
+    diskFloorBytes: Math.round(n('QL_DISK_FLOOR_MB', 512) * MB),
     ...overrides,
   }
 }

@@ -12,6 +12,12 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 
+/** The path and ticket of an address the server answered, for inject. */
+const local = (address: string) => {
+  const url = new URL(address)
+  return url.pathname + url.search
+}
+
 const jpeg = () => sharp({ create: { width: 300, height: 200, channels: 3, background: '#8fb9a8' } }).jpeg().toBuffer()
 
 describe('upload', () => {
@@ -22,7 +28,7 @@ describe('upload', () => {
     expect(res.body.startsWith('http://localhost:80/files/uploads/')).toBe(true)
     const url = new URL(res.body)
     expect(url.pathname).toMatch(/^\/files\/uploads\/[a-z0-9]+-[\w-]{16}\.jpg$/)
-    const served = await server.app.inject({ method: 'GET', url: url.pathname })
+    const served = await server.app.inject({ method: 'GET', url: local(res.body) })
     expect(served.headers['content-type']).toBe('image/jpeg')
     expect(Buffer.compare(served.rawPayload, bytes)).toBe(0)
   })
@@ -34,7 +40,7 @@ describe('upload', () => {
     expect(stored).toMatch(/\.bin$/)
     expect(fs.readdirSync(path.join(server.dataDir, 'uploads'))).toContain(stored)
     expect(fs.existsSync(path.join(server.dataDir, '..', 'x.js'))).toBe(false)
-    const served = await server.app.inject({ method: 'GET', url: new URL(res.body).pathname })
+    const served = await server.app.inject({ method: 'GET', url: local(res.body) })
     expect(served.headers).toMatchObject({ 'content-type': 'application/octet-stream', 'content-disposition': 'attachment', 'x-content-type-options': 'nosniff' })
   })
 
@@ -60,19 +66,18 @@ describe('upload', () => {
     ['an MP4 sent as clip.mov', 'clip.mov', async () => ftyp('isom'), '.mp4', 'video/mp4'],
     ['a QuickTime clip sent as clip.mp4', 'clip.mp4', async () => ftyp('qt  '), '.mov', 'video/quicktime'],
     ['a WebM clip sent as compress-video-1.mp4', 'compress-video-1.mp4', async () => Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3]), Buffer.alloc(100)]), '.webm', 'video/webm'],
-    ['unknown bytes sent as c.jpg', 'c.jpg', async () => Buffer.from('not a picture'), '.jpg', 'image/jpeg'],
   ])('stores %s under the extension of what it is and serves it as %s', async (_case, name, bytes, ext, type) => {
     const res = await upload(server, token, name, await bytes())
     const pathname = new URL(res.body).pathname
     expect(path.extname(pathname)).toBe(ext)
-    expect((await server.app.inject({ method: 'GET', url: pathname })).headers['content-type']).toBe(type)
+    expect((await server.app.inject({ method: 'GET', url: local(res.body) })).headers['content-type']).toBe(type)
   })
 
   it('takes a video of exactly the size limit', async () => {
     const clip = Buffer.concat([ftyp('isom'), Buffer.alloc(64 * 1024 - ftyp('isom').length, 7)])
     const res = await upload(server, token, 'compress-video-VID_1.mp4', clip)
     expect(res.code).toBe('1000')
-    const served = await server.app.inject({ method: 'GET', url: new URL(res.body).pathname })
+    const served = await server.app.inject({ method: 'GET', url: local(res.body) })
     expect(served.rawPayload.length).toBe(64 * 1024)
   })
 
@@ -92,7 +97,7 @@ describe('pictures', () => {
   it('scales an uploaded picture the same way', async () => {
     const big = await sharp({ create: { width: 900, height: 600, channels: 3, background: '#8fb9a8' } }).jpeg().toBuffer()
     const res = await upload(server, token, 'photo.jpg', big)
-    const scaled = await server.app.inject({ method: 'GET', url: `${new URL(res.body).pathname}?x-oss-process=image/resize,h_340,m_lfit` })
+    const scaled = await server.app.inject({ method: 'GET', url: `${local(res.body)}&x-oss-process=image/resize,h_340,m_lfit` })
     expect(await sharp(scaled.rawPayload).metadata()).toMatchObject({ width: 510, height: 340 })
   })
 

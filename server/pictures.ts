@@ -205,7 +205,8 @@ export async function inspectPicture(file: string): Promise<Metadata | { refused
   if (!RASTER.has(sniffedExtension(fileHead(file)) ?? '')) return { refused: 415 }
   let meta: Metadata
   try {
-    meta = await readPicture(file).metadata()
+    // The header only: no pixel is decoded here.
+    meta = await sharp(file, { animated: false, limitInputPixels: false }).metadata()
   } catch {
     return { refused: 415 }
   }

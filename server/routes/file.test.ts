@@ -1,14 +1,20 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import sharp from 'sharp'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { multipartBody, startTestServer, upload, type TestServer } from '../testing'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { bigPng, multipartBody, startTestServer, SVG_BOMB, TENANT_B, upload, type TestServer } from '../testing'
 
 let server: TestServer
 let token: string
+let other: string
+let identityPhoto: string
+let earlier: string
 beforeAll(async () => {
   server = await startTestServer({ uploadLimitBytes: 64 * 1024 })
   token = await server.login()
+  other = await server.login(TENANT_B)
+  earlier = (await upload(server, token, 'compress-image-id-back.jpg', await jpeg())).body
+  identityPhoto = (await upload(server, token, 'compress-image-id-front.jpg', await jpeg())).body
 })
 afterAll(() => server.close())
 
@@ -116,5 +122,86 @@ describe('pictures', () => {
     ['/files/uploads/..%2Fqilan.db', 404],
   ])('answers %s with %i', async (url, status) => {
     expect((await server.app.inject({ method: 'GET', url })).statusCode).toBe(status)
+  })
+})
+
+describe('upload guards', () => {
+  it.each([
+    ['an 8000 × 8000 PNG', 'big.png', () => bigPng(8000, 8000), '图片尺寸过大，请上传不超过4000万像素的图片'],
+    ['an SVG named .png', 'bomb.png', async () => Buffer.from(SVG_BOMB), '图片格式无法识别，请上传JPG、PNG、WebP或GIF图片'],
+    ['text named .jpg', 'c.jpg', async () => Buffer.from('not a picture'), '图片格式无法识别，请上传JPG、PNG、WebP或GIF图片'],
+  ])('refuses %s within a second and keeps nothing', async (_case, name, bytes, msg) => {
+    const big = await startTestServer({ uploadLimitBytes: 1024 * 1024 })
+    const [owner, content] = [await big.login(), await bytes()]
+    const before = Date.now()
+    expect(await upload(big, owner, name, content)).toEqual({ code: '1007', msg, body: null })
+    expect(Date.now() - before).toBeLessThan(1000)
+    expect(fs.readdirSync(path.join(big.dataDir, 'uploads'))).toEqual([])
+    await big.close()
+  })
+
+  it('never has more than the quota on disk while 40 uploads arrive at once, and refuses the rest before reading them', async () => {
+    const quota = 1024 * 1024
+    const small = await startTestServer({ uploadQuotaBytes: quota, uploadLimitBytes: 300 * 1024 })
+    const owner = await small.login()
+    const dir = path.join(small.dataDir, 'uploads')
+    let most = 0
+    const watch = setInterval(() => {
+      const bytes = fs.existsSync(dir) ? fs.readdirSync(dir).reduce((sum, n) => sum + (fs.statSync(path.join(dir, n), { throwIfNoEntry: false })?.size ?? 0), 0) : 0
+      most = Math.max(most, bytes)
+    }, 1)
+    const clip = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom', 'latin1'), Buffer.alloc(200 * 1024)])
+    const answers = await Promise.all(Array.from({ length: 40 }, () => upload(small, owner, 'clip.mp4', clip)))
+    clearInterval(watch)
+    const stored = fs.readdirSync(dir).reduce((sum, n) => sum + fs.statSync(path.join(dir, n)).size, 0)
+    expect(answers.filter((a) => a.code === '1000')).toHaveLength(5)
+    expect(answers.filter((a) => a.code === '1007').every((a) => a.msg.startsWith('上传空间不足'))).toBe(true)
+    expect([Math.max(most, stored) <= quota, stored]).toEqual([true, 5 * clip.length])
+    await small.close()
+  })
+
+  it('refuses an upload that would bring the disk below its free-space floor', async () => {
+    const full = await startTestServer({ diskFloorBytes: Number.MAX_SAFE_INTEGER })
+    expect(await upload(full, await full.login(), 'a.jpg', await jpeg())).toEqual({ code: '1007', msg: '服务器存储空间不足，请稍后再试', body: null })
+    await full.close()
+  })
+})
+
+describe('private uploads', () => {
+  const tokenOf = (address: string) => new URL(address).searchParams.get('ticket')
+  it.each([
+    ['the address the upload answered', (address: string) => ({ url: local(address) }), 200],
+    ["the owner's session", (address: string) => ({ url: new URL(address).pathname, headers: { 'Access-Token': token } }), 200],
+    ['no ticket and no session', (address: string) => ({ url: new URL(address).pathname }), 403],
+    ["another tenant's session", (address: string) => ({ url: new URL(address).pathname, headers: { 'Access-Token': other } }), 403],
+    ['a ticket of another upload', (address: string) => ({ url: `${new URL(address).pathname}?ticket=${tokenOf(earlier)}` }), 403],
+    ['a forged ticket', (address: string) => ({ url: `${new URL(address).pathname}?ticket=${Date.now() + 1e9}.${'A'.repeat(43)}` }), 403],
+  ])('opens an identity photo by %s: %i', async (_case, request, status) => {
+    const res = await server.app.inject({ method: 'GET', ...request(identityPhoto) })
+    expect(res.statusCode).toBe(status)
+    if (status === 403) expect(res.body).toBe('链接已失效，请重新上传')
+  })
+
+  it('closes the answered address an hour later, while the session still opens the photo', async () => {
+    server.clock.advance(60 * 60 * 1000 + 1)
+    expect((await server.app.inject({ method: 'GET', url: local(identityPhoto) })).statusCode).toBe(403)
+    expect((await server.app.inject({ method: 'GET', url: new URL(identityPhoto).pathname, headers: { 'Access-Token': token } })).statusCode).toBe(200)
+  })
+
+  it('keeps upload names and tickets out of the access log', async () => {
+    const lines: string[] = []
+    const logged = await startTestServer({}, { accessLog: true })
+    const spy = vi.spyOn(console, 'log').mockImplementation((line: string) => lines.push(line))
+    try {
+      const address = (await upload(logged, await logged.login(), 'id-front.jpg', await jpeg())).body
+      await logged.app.inject({ method: 'GET', url: local(address) })
+      const name = path.basename(new URL(address).pathname)
+      expect(lines.find((l) => l.startsWith('GET /files/uploads/'))).toBe('GET /files/uploads/***?ticket=*** 200 ' + lines.find((l) => l.startsWith('GET'))!.split(' ').pop())
+      expect(lines.join('\n')).not.toContain(name)
+      expect(lines.join('\n')).not.toContain(tokenOf(address)!)
+    } finally {
+      spy.mockRestore()
+      await logged.close()
+    }
   })
 })

@@ -10,7 +10,8 @@ import { Passwords } from './auth'
 import { Backoff } from './limits'
 import { Quotas } from './quotas'
 import { ResizeCache } from './pictures'
-import { capConnections, timeoutOptions } from './connections'
+import { guardConnections, timeoutOptions } from './connections'
+import { answerRawly, clientErrorAnswer } from './rawAnswers'
 import { securityHeaders } from './security'
 import { compressAnswers } from './compression'
 import { allowAppOrigins } from './cors'
@@ -150,9 +151,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     bodyLimit: settings.jsonBodyLimitBytes,
     trustProxy: false,
     frameworkErrors: answerFailure,
+    clientErrorHandler: (error, socket) => clientErrorAnswer(error, socket, requestOf(socket)?.url),
     ...timeoutOptions(settings),
   })
-  capConnections(app.server, settings)
+  const { requestOf } = guardConnections(app.server, settings, (req, res, why) => answerRawly(res, req.url, why))
   const origin = () => settings.publicOrigin ?? listeningOrigin(app)
   app.decorate('publicOrigin', origin)
   securityHeaders(app, Object.keys(OPERATOR_PAGES), options.clientDir)

@@ -61,6 +61,11 @@ export interface Settings {
   /** Open connections at most, in all and from one address. */
   maxConnections: number
   maxConnectionsPerAddress: number
+  /** A request body receiving less than this many bytes a second over the window is cut. */
+  minBodyBytesPerSecond: number
+  slowBodyWindowMs: number
+  /** Request bodies arriving at once, over all connections. */
+  maxBodiesAtOnce: number
 
   /** Per tenant: repair requests saved per hour, uploads per hour, bytes of uploads kept. */
   repairsPerHour: number
@@ -123,6 +128,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     keepAliveTimeoutMs: 5_000,
     maxConnections: whole('QL_MAX_CONNECTIONS', 2000),
     maxConnectionsPerAddress: whole('QL_MAX_CONNECTIONS_PER_ADDRESS', 256),
+    minBodyBytesPerSecond: whole('QL_MIN_BODY_BYTES_PER_S', 1024),
+    slowBodyWindowMs: 10_000,
+    maxBodiesAtOnce: whole('QL_MAX_BODIES_AT_ONCE', 256),
     repairsPerHour: whole('QL_REPAIRS_PER_HOUR', 20),
     uploadsPerHour: whole('QL_UPLOADS_PER_HOUR', 100),
     uploadQuotaBytes: Math.round(n('QL_UPLOAD_QUOTA_MB', 1024) * MB),

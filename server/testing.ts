@@ -93,7 +93,7 @@ export async function upload(server: TestServer, token: string, filename: string
   return res.json() as Envelope<string>
 }
 
-/** A PNG of `width` × `height` black pixels, deflated row by row, so making it costs no memory. */
+/** A PNG of `width` × `height` black pixels, deflated a slice at a time, so making it costs little memory. */
 export async function bigPng(width: number, height: number): Promise<Buffer> {
   const chunk = (type: string, data: Buffer) => {
     const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
@@ -107,12 +107,13 @@ export async function bigPng(width: number, height: number): Promise<Buffer> {
   header.writeUInt32BE(width, 0)
   header.writeUInt32BE(height, 4)
   header[8] = 8 // 8-bit greyscale
-  const deflate = zlib.createDeflate({ level: 9 })
+  const deflate = zlib.createDeflate({ level: 1 })
   const parts: Buffer[] = []
   deflate.on('data', (b: Buffer) => parts.push(b))
   const done = new Promise((resolve) => deflate.on('end', resolve))
-  const row = Buffer.alloc(width + 1)
-  for (let i = 0; i < height; i++) deflate.write(row)
+  // Rows of zeros (filter byte and pixels), written a few hundred at a time.
+  const rows = Buffer.alloc((width + 1) * 250)
+  for (let i = 0; i < height; i += 250) deflate.write(rows.subarray(0, (width + 1) * Math.min(250, height - i)))
   deflate.end()
   await done
   return Buffer.concat([Buffer.from('\x89PNG\r\n\x1a\n', 'latin1'), chunk('IHDR', header), chunk('IDAT', Buffer.concat(parts)), chunk('IEND', Buffer.alloc(0))])

@@ -166,7 +166,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     db,
     settings,
     now,
-    sms: new SmsCodes(now, deliver, { perAddressPerMinute: settings.smsPerAddressPerMinute, perMinute: settings.smsPerMinute }),
+    sms: new SmsCodes(now, deliver, { perNumberPerHour: settings.smsPerNumberPerHour, perAddressPerMinute: settings.smsPerAddressPerMinute, perMinute: settings.smsPerMinute }),
     ticketSecret: metaValue(db, 'ticket_secret'),
     dirs,
     passwords: new Passwords(settings.passwordChecksAtOnce, settings.passwordQueueLength, settings.passwordQueueWaitMs),

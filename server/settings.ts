@@ -41,9 +41,9 @@ export interface Settings {
    */
   signInRefusalDelayMs: number
 
-  /** SMS codes one address may ask for per minute. */
+  /** SMS codes one number may get per hour, one address may ask for per minute, the whole server sends per minute. */
+  smsPerNumberPerHour: number
   smsPerAddressPerMinute: number
-  /** SMS codes the whole server sends per minute. */
   smsPerMinute: number
 
   /** Resized pictures kept on disk, in bytes and in files; the oldest go first. */
@@ -119,7 +119,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     passwordQueueWaitMs: 10_000,
     signInRefusalDelayMs: 1000,
     smsPerAddressPerMinute: whole('QL_SMS_PER_ADDRESS_PER_MINUTE', 5),
-    smsPerMinute: whole('QL_SMS_PER_MINUTE', 60),
+    smsPerNumberPerHour: whole('QL_SMS_PER_NUMBER_PER_HOUR', 5),
+    smsPerMinute: whole('QL_SMS_PER_MINUTE', 600),
     pictureCacheBytes: Math.round(n('QL_PICTURE_CACHE_MB', 256) * MB),
     pictureCacheFiles: 5000,
     requestTimeoutMs: n('QL_REQUEST_TIMEOUT_S', 120) * 1000,

@@ -3,8 +3,14 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 
 const capacitorImports = { group: ['@capacitor/*', '@capacitor-*/*', 'capacitor-*', '@capgo/*', '@capawesome/*', '@aparajita/*'], message: 'Only src/platform/ may import Capacitor plugins.' }
-// A page whose code cannot be fetched must show its failure view, which app/lazyPage.ts gives.
-const asyncComponents = { name: 'vue', importNames: ['defineAsyncComponent'], message: 'Load a page with lazyPage() from app/lazyPage.ts.' }
+// A page whose code cannot be fetched must show its failure view, which ui/page/lazyPage.ts gives.
+const asyncComponents = { name: 'vue', importNames: ['defineAsyncComponent'], message: 'Load a page with lazyPage() from ui/page/lazyPage.ts.' }
+// What each layer may not import: everything above it (and, for ui, the device services that use its sheets).
+const above = { pages: ['app'], device: ['app'], ui: ['app', 'device'], api: ['app', 'ui', 'device'], core: ['app', 'ui', 'device', 'api'] }
+const layersAbove = (layer) => ({
+  group: above[layer].flatMap((name) => [`**/${name}`, `**/${name}/**`]),
+  message: layer === 'core' ? 'core/ imports only platform/ and the settings.' : `${layer}/ does not import ${above[layer].join(', ')}: dependencies point one way.`,
+})
 const pageImports = { group: ['**/pages', '**/pages/**'], message: 'Nothing below pages/ imports a page: it offers a hook or answers a result, and app/ wires the page in.' }
 
 export default tseslint.config(
@@ -33,8 +39,9 @@ export default tseslint.config(
     files: ['**/*.test.ts'],
     rules: { 'vue/one-component-per-file': 'off' },
   },
-  // Dependencies point one way: pages → ui, device, api, app → platform. A later block replaces
-  // the rule for its files, so each repeats the patterns it still needs.
+  // Dependencies point one way: app → pages → ui, device, api → core → platform (device may use
+  // ui's sheets, never the reverse). A later block replaces the rule for its files, so each
+  // repeats the patterns it still needs.
   {
     // Only the platform layer knows whether it runs in a browser or on Android.
     files: ['src/**/*.{ts,vue}'],
@@ -42,9 +49,14 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { paths: [asyncComponents], patterns: [capacitorImports] }] },
   },
   {
-    files: ['src/api/**/*.{ts,vue}', 'src/ui/**/*.{ts,vue}', 'src/device/**/*.{ts,vue}'],
-    rules: { 'no-restricted-imports': ['error', { paths: [asyncComponents], patterns: [capacitorImports, pageImports] }] },
+    files: ['src/pages/**/*.{ts,vue}'],
+    ignores: ['src/**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { paths: [asyncComponents], patterns: [capacitorImports, layersAbove('pages')] }] },
   },
+  ...['ui', 'device', 'api', 'core'].map((layer) => ({
+    files: [`src/${layer}/**/*.{ts,vue}`],
+    rules: { 'no-restricted-imports': ['error', { paths: [asyncComponents], patterns: [capacitorImports, pageImports, layersAbove(layer)] }] },
+  })),
   {
     files: ['src/platform/**/*.{ts,vue}'],
     ignores: ['src/platform/**/*.test.ts'],

@@ -3,10 +3,10 @@ import { Locale } from 'vant'
 import zhCN from 'vant/es/locale/lang/zh-CN'
 import './ui/theme.css'
 import AppRoot from './app/AppRoot.vue'
-import { installLogInterceptor, logError, trapUncaughtErrors } from './app/log'
-import { handleBack, push } from './app/navigator'
-import { watchConnectivity } from './app/connectivity'
-import { installSignInHook } from './app/signInHook'
+import { installLogInterceptor, logError, trapUncaughtErrors } from './core/log'
+import { handleBack, push } from './core/navigator'
+import { watchConnectivity } from './core/connectivity'
+import { installAppHooks } from './app/appHooks'
 import { loadPlatform, platform } from './platform'
 import SplashPage from './app/SplashPage.vue'
 
@@ -40,7 +40,7 @@ async function start(): Promise<void> {
   app.config.errorHandler = (error, _instance, info) => logError(`[vue] ${info}`, error)
   app.config.warnHandler = (msg, _instance, trace) => console.warn(`[vue warn] ${msg}${trace}`)
 
-  installSignInHook()
+  installAppHooks()
   watchConnectivity()
   platform().app.onBackKey(handleBack)
   void push(SplashPage)

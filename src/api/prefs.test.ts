@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { openStore } from './prefs'
 import { signOut, storeSession } from './session'
-import { routes } from '../app/navigator'
+import { routes } from '../core/navigator'
 import { createFakePlatform } from '../testing/fakePlatform'
 
 describe('preference store', () => {

@@ -1,5 +1,5 @@
 import { platform, type PrefValue } from '../platform'
-import { logError } from '../app/log'
+import { logError } from '../core/log'
 
 /**
  * The preference store: loaded once into memory, read from memory, written through to the

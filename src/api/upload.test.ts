@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { request, transport } from './request'
-import { loadingState } from '../app/loading'
-import { applyConnectionKind } from '../app/connectivity'
-import { routes } from '../app/navigator'
+import { loadingState } from '../core/loading'
+import { applyConnectionKind } from '../core/connectivity'
+import { routes } from '../core/navigator'
 import { shownToasts } from '../testing/toasts'
 
 /** An XMLHttpRequest whose sending and answering the test drives. */

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import AppRoot from './AppRoot.vue'
-import { push } from './navigator'
-import { loading } from './loading'
+import { push } from '../core/navigator'
+import { loading } from '../core/loading'
 
 const FormPage = defineComponent({
   render: () => h('div', { class: 'page' }, [h('input', { class: 'name' }), h('label', { class: 'caption' }, '姓名'), h('div', { class: 'blank' }, '空白处')]),

@@ -1,5 +1,4 @@
 import type { Component } from 'vue'
-import { removeAllAndPush } from './navigator'
 
 let loading: Promise<Component> | undefined
 
@@ -16,9 +15,4 @@ export function loadShell(): Promise<Component> {
     },
   )
   return loading
-}
-
-/** Leaves every page and starts over with a fresh shell as the only page. */
-export async function openFreshShell(): Promise<void> {
-  void removeAllAndPush(await loadShell())
 }

@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { mountPage } from '../testing/mountPage'
 import { createFakePlatform } from '../testing/fakePlatform'
-import { handleBack, routes } from './navigator'
+import { handleBack, routes } from '../core/navigator'
 import { followAgreedPath } from './startFlow'
 
 const Shell = defineComponent({ render: () => h('p', 'the shell') })

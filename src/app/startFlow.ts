@@ -2,13 +2,13 @@ import { openStore } from '../api/prefs'
 import { readToken } from '../api/session'
 import { platform } from '../platform'
 import { settings } from '../settings'
-import { log, logError } from './log'
-import { replace, showDialog } from './navigator'
+import { log, logError } from '../core/log'
+import { replace, showDialog } from '../core/navigator'
 import { loadShell } from './shell'
-import { prefetchPageCode } from './lazyPage'
+import { prefetchPageCode } from '../ui/page/lazyPage'
 import { firstHousePageSettled, prefetchFirstHousePage } from '../pages/listings/housePages'
 import ConsentDialog from './ConsentDialog.vue'
-import PageLoadFailed from './PageLoadFailed.vue'
+import PageLoadFailed from '../ui/page/PageLoadFailed.vue'
 
 /** The consent dialog and its barrier open over this many milliseconds. */
 export const CONSENT_OPEN_MS = 100

@@ -1,5 +1,5 @@
-import { logError } from '../app/log'
-import { toast } from '../app/toast'
+import { logError } from '../core/log'
+import { toast } from '../core/toast'
 import { platform } from '../platform'
 
 async function copy(text: string, copied: string, failed: string): Promise<boolean> {

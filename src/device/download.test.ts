@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakePlatform, type FakePlatform } from '../testing/fakePlatform'
-import { applyConnectionKind } from '../app/connectivity'
+import { applyConnectionKind } from '../core/connectivity'
 import { downloadFile, progressPercent, StorageRefusedError } from './download'
 import { resetNotifications } from './notifications'
 import { plainHttp } from './plainHttp'
 
 const toast = vi.hoisted(() => vi.fn())
-vi.mock('../app/toast', () => ({ toast }))
+vi.mock('../core/toast', () => ({ toast }))
 
 let fake: FakePlatform
 const realFetch = plainHttp.fetch

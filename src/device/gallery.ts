@@ -1,5 +1,5 @@
 import { v1 as uuidv1 } from 'uuid'
-import { logError } from '../app/log'
+import { logError } from '../core/log'
 import { platform } from '../platform'
 import { ensureFolder, pictureFolder } from './folders'
 import { ensureGallerySavePermission } from './permissions'

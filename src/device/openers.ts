@@ -1,4 +1,4 @@
-import { logError } from '../app/log'
+import { logError } from '../core/log'
 import { platform } from '../platform'
 
 /** Opens a file with a suitable app; the answer (JSON text with "message" and "type") is only read. */

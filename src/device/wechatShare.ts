@@ -1,5 +1,5 @@
-import { toast } from '../app/toast'
-import { logError } from '../app/log'
+import { toast } from '../core/toast'
+import { logError } from '../core/log'
 import { platform, type WeChatPicture, type WeChatScene } from '../platform'
 import { settings } from '../settings'
 

@@ -2,7 +2,7 @@ import { onTestFinished } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import { defineComponent, h, type Component } from 'vue'
 import RouteStack from '../app/RouteStack.vue'
-import { push, routes } from '../app/navigator'
+import { push, routes } from '../core/navigator'
 
 /**
  * Mounts the real route stack and pushes the page on it, so the page gets its route context

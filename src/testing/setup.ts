@@ -1,11 +1,11 @@
 import { afterEach, beforeEach } from 'vitest'
-import { resetNavigator } from '../app/navigator'
+import { resetNavigator } from '../core/navigator'
 import { resetStore } from '../api/prefs'
 import { resetRequestState } from '../api/request'
-import { resetConnectivity } from '../app/connectivity'
-import { LOG_PREFIX } from '../app/log'
-import { installSignInHook } from '../app/signInHook'
-import { toastOutput } from '../app/toast'
+import { resetConnectivity } from '../core/connectivity'
+import { LOG_PREFIX } from '../core/log'
+import { installAppHooks } from '../app/appHooks'
+import { toastOutput } from '../core/toast'
 import { createFakePlatform } from './fakePlatform'
 import { shownToasts } from './toasts'
 
@@ -31,7 +31,7 @@ beforeEach(() => {
   shownToasts.length = 0
   quietAppLog()
   createFakePlatform().install()
-  installSignInHook()
+  installAppHooks()
 })
 
 afterEach(() => {

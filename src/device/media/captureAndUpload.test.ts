@@ -6,8 +6,8 @@ import { createFakePlatform } from '../../testing/fakePlatform'
 import { stubServer } from '../../testing/stubServer'
 import { fail, ok } from '../../testing/answers'
 import { shownToasts } from '../../testing/toasts'
-import { handleBack } from '../../app/navigator'
-import { loadingState } from '../../app/loading'
+import { handleBack } from '../../core/navigator'
+import { loadingState } from '../../core/loading'
 import { captureAndUpload, pickMediaSource, type MediaSource } from '.'
 
 /** A page with one "上传" button that opens the source sheet and uploads from the chosen source. */

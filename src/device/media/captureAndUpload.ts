@@ -2,10 +2,10 @@ import { platform, type PickedFile, type PictureSettings, type VideoSettings } f
 import { upload } from '../../api/request'
 import { calls } from '../../api/calls'
 import { isOk, type Answer } from '../../api/envelope'
-import { loading } from '../../app/loading'
-import { log } from '../../app/log'
-import { toast } from '../../app/toast'
-import { compressedPictureName, compressedVideoName, isPicture } from './pictureTest'
+import { loading } from '../../core/loading'
+import { log } from '../../core/log'
+import { toast } from '../../core/toast'
+import { compressedPictureName, compressedVideoName, isPicture } from './fileKinds'
 import { pickerUnavailableText, type MediaSource } from './mediaSources'
 
 /** JPEG at 88, scaled down to no less than 1920 × 1080, orientation applied, no metadata. */

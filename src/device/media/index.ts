@@ -2,4 +2,4 @@
 export type { MediaSource } from './mediaSources'
 export { pickMediaSource } from './sourceSheet'
 export { captureAndUpload } from './captureAndUpload'
-export { isPicture } from './pictureTest'
+export { isPicture } from './fileKinds'

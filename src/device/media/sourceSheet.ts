@@ -1,4 +1,4 @@
-import { openActionSheet } from '../../ui/actionSheet'
+import { openActionSheet } from '../../ui/sheets/actionSheet'
 import { sheetEntries, type MediaSource } from './mediaSources'
 
 /**

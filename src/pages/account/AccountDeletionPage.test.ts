@@ -7,7 +7,7 @@ import { shownToasts } from '../../testing/toasts'
 import { fail, ok } from '../../testing/answers'
 import { calls } from '../../api/calls'
 import { openStore } from '../../api/prefs'
-import { routes } from '../../app/navigator'
+import { routes } from '../../core/navigator'
 import { settings } from '../../settings'
 
 afterEach(() => vi.useRealTimers())

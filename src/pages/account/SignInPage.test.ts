@@ -6,7 +6,7 @@ import { stubServer } from '../../testing/stubServer'
 import { fail, ok } from '../../testing/answers'
 import { createFakePlatform } from '../../testing/fakePlatform'
 import { calls } from '../../api/calls'
-import { routes } from '../../app/navigator'
+import { routes } from '../../core/navigator'
 import { shownToasts } from '../../testing/toasts'
 import { settings } from '../../settings'
 

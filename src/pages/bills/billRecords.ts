@@ -1,4 +1,5 @@
 import { num, text } from '../../api/envelope'
+import { enteredText } from '../../api/notEntered'
 import { amountOf, amountText, ZERO, type Amount } from './amount'
 
 /** A bill as the server sent it, read by key (ids, codes, texts and amounts). */
@@ -13,7 +14,7 @@ export interface BillGroup {
 }
 
 /** `payStatus` of the bill list request. */
-export const PayStatus = { unpaid: 0, paid: 1 } as const
+export const PayStatus = { Unpaid: 0, Paid: 1 } as const
 export type PayStatus = (typeof PayStatus)[keyof typeof PayStatus]
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
@@ -23,15 +24,17 @@ export function readBillGroups(body: unknown, payStatus: PayStatus): BillGroup[]
   return Array.isArray(body) ? body.filter(isRecord).map((g) => ({ ...g, status: payStatus })) : []
 }
 
-export const groupTitle = (group: BillGroup) => text(group, 'address', '未录入')
+/** The group's title line: its address, "未录入" when missing or blank. */
+export const groupTitle = (group: BillGroup) => enteredText(group, 'address')
 
 export const groupBills = (group: BillGroup): BillRecord[] =>
   Array.isArray(group.costDetailItemList) ? group.costDetailItemList.filter(isRecord) : []
 
 export const billId = (bill: BillRecord) => num(bill, 'leaseCostDetailId')
 
-/** A bill's `status`: 0 unpaid, 1 paid; any other value is shown as paid but can still be ticked by its head line. */
-const statusOf = (bill: BillRecord) => num(bill, 'status')
+/** A bill's `status`; any other value is shown as paid but can still be ticked by its head line. */
+const BillStatus = { Unpaid: 0, Paid: 1 } as const
+const BILL_STATUS_LABELS = { [BillStatus.Unpaid]: '未交款', [BillStatus.Paid]: '已交款' } as const
 
 /** An amount field, 0 when it is missing. */
 export const billAmount = (bill: BillRecord, key: string): Amount => amountOf(bill[key]) ?? ZERO
@@ -54,14 +57,14 @@ export interface BillCard {
 }
 
 export function billCard(bill: BillRecord): BillCard {
-  const status = statusOf(bill)
-  const unpaid = status === 0
+  const status = num(bill, 'status')
+  const unpaid = status === BillStatus.Unpaid
   const start = bill.startTime
   return {
     checkable: unpaid,
-    toggles: status !== 1,
+    toggles: status !== BillStatus.Paid,
     unpaid,
-    stateLabel: unpaid ? '未交款' : '已交款',
+    stateLabel: BILL_STATUS_LABELS[unpaid ? BillStatus.Unpaid : BillStatus.Paid],
     dateLine: `付款日期：${text(bill, 'prepaidDate', '-')}`,
     period: start === undefined || start === null ? '-' : `${text(bill, 'startTime')}~${text(bill, 'endTime', '0')}`,
     classification: text(bill, 'classification', '-'),

@@ -1,7 +1,7 @@
 import { calls } from '../../api/calls'
 import { isOk } from '../../api/envelope'
 import { get } from '../../api/request'
-import { logError } from '../../app/log'
+import { logError } from '../../core/log'
 import { readBillGroups, type BillGroup, type PayStatus } from './billRecords'
 import { parseKeepingNumbers } from './exactJson'
 

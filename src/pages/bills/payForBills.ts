@@ -1,6 +1,6 @@
 import { payBills, type PayMethod } from '../../device/payment/paymentFlows'
-import { openActionSheet } from '../../ui/actionSheet'
-import { titledConfirmDialog } from '../../ui/dialogs'
+import { openActionSheet } from '../../ui/sheets/actionSheet'
+import { titledConfirmDialog } from '../../ui/sheets/dialogs'
 
 /** The method sheet's items, in this order. */
 const METHODS: ReadonlyArray<[PayMethod, string]> = [

@@ -1,6 +1,6 @@
 import { computed, onMounted, ref, shallowRef } from 'vue'
-import { toast } from '../../app/toast'
-import { createOpenGuard } from '../../ui/openGuard'
+import { toast } from '../../core/toast'
+import { createOpenGuard } from '../../ui/taps/openGuard'
 import { PayStatus, type BillGroup } from './billRecords'
 import { billTotals, canPay, NOTHING_TO_PAY, toggled } from './billTotals'
 import { fetchBillGroups } from './billRequests'
@@ -21,8 +21,8 @@ export function useBillList() {
 
   /** Paid first, then unpaid, one after the other; a reload empties the selection. */
   async function reload(): Promise<void> {
-    const paidGroups = await fetchBillGroups(PayStatus.paid)
-    const unpaidGroups = await fetchBillGroups(PayStatus.unpaid)
+    const paidGroups = await fetchBillGroups(PayStatus.Paid)
+    const unpaidGroups = await fetchBillGroups(PayStatus.Unpaid)
     paid.value = paidGroups
     unpaid.value = unpaidGroups
     selection.value = []

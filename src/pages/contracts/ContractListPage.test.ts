@@ -7,7 +7,7 @@ import { createFakePlatform, type FakePlatform } from '../../testing/fakePlatfor
 import { shownToasts } from '../../testing/toasts'
 import { fail, ok } from '../../testing/answers'
 import { calls } from '../../api/calls'
-import { pop, routes } from '../../app/navigator'
+import { pop, routes } from '../../core/navigator'
 import { resetNotifications } from '../../device/notifications'
 import { plainHttp } from '../../device/plainHttp'
 import { settings } from '../../settings'

@@ -1,3 +1,4 @@
+import { enteredText } from '../../api/notEntered'
 import { palette } from '../../ui/palette'
 
 /** A row of the contract list answer, with `status` set by the page to the request that returned it. */
@@ -58,12 +59,7 @@ export function withStatus(rows: unknown, status: ContractStatus): Contract[] {
 }
 
 /** The card's title; an address that is missing or blank reads "未录入". */
-export function addressText(contract: Record<string, unknown>): string {
-  const a = contract.address
-  if (a === undefined || a === null) return '未录入'
-  const shown = String(a)
-  return shown.trim() === '' ? '未录入' : shown
-}
+export const addressText = (contract: Record<string, unknown>): string => enteredText(contract, 'address')
 
 /** The `id` sent to the signing and download link requests; undefined when the row has none. */
 export function contractId(contract: Record<string, unknown>): number | undefined {

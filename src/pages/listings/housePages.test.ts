@@ -6,7 +6,7 @@ import { mountPage } from '../../testing/mountPage'
 import { stubServer } from '../../testing/stubServer'
 import { paged } from '../../testing/answers'
 import { calls } from '../../api/calls'
-import { loadingState } from '../../app/loading'
+import { loadingState } from '../../core/loading'
 
 const plan = { planId: 7, bedRoomNo: '整租', appBuildingName: '云杉苑' }
 

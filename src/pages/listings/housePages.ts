@@ -1,7 +1,7 @@
 import { calls } from '../../api/calls'
 import { isOk, list, num } from '../../api/envelope'
 import { loadingWhile, post } from '../../api/request'
-import { PAGE_SIZE, type ListPage } from '../../ui/pagedList'
+import { PAGE_SIZE, type ListPage } from '../../ui/list/pagedList'
 import type { Plan } from './houseLabels'
 
 /** One page of the house list: every plan, 20 to a page, in the server's order. */

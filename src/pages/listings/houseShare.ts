@@ -5,8 +5,8 @@ import type { WeChatPicture } from '../../platform'
 import { rentKindOfType } from './houseCodes'
 import { pictureUrls, type Plan } from './houseLabels'
 import { assetPicture, networkPicture, shareMiniProgram, shareWebPage } from '../../device/wechatShare'
-import { Channel } from '../../ui/shareChannels'
-import { chooseShareChannel } from '../../ui/sharePanel'
+import { Channel } from '../../ui/share/shareChannels'
+import { chooseShareChannel } from '../../ui/share/sharePanel'
 
 export const SHARE_DESCRIPTION = '找好房，选栖岚'
 

@@ -1,11 +1,11 @@
-import { toast } from '../../app/toast'
+import { toast } from '../../core/toast'
 import { savePictureToGallery } from '../../device/gallery'
 import { openUrl } from '../../device/openers'
-import { confirmDialog } from '../../ui/dialogs'
+import { confirmDialog } from '../../ui/sheets/dialogs'
 import { copyLink } from '../../device/clipboard'
 import { networkPicture, shareImage } from '../../device/wechatShare'
-import { Channel } from '../../ui/shareChannels'
-import { chooseShareChannel } from '../../ui/sharePanel'
+import { Channel } from '../../ui/share/shareChannels'
+import { chooseShareChannel } from '../../ui/share/sharePanel'
 
 export const VIEWER_SHARE_ITEMS = [Channel.Browser, Channel.WeChat, Channel.Moments, Channel.Link] as const
 

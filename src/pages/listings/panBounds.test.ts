@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { claimDrag } from '../../ui/pullGesture'
-import { clampPan, containedSize, doubleTapZoom, DRAG_LOCK, dragOwner, isDoubleTap, panBounds, pinchPan, type Point } from './panBounds'
+import { claimDrag, DRAG_LOCK, type Point } from '../../ui/gesture/drag'
+import { clampPan, containedSize, doubleTapZoom, dragOwner, isDoubleTap, panBounds, pinchPan } from './panBounds'
 
 const frame = { width: 400, height: 600 }
 // Both shown whole at scale 1: one as wide as the frame, one as tall.

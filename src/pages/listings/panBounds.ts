@@ -1,3 +1,5 @@
+import type { Point } from '../../ui/gesture/drag'
+
 /**
  * Panning a zoomed picture. Offsets are in screen pixels, measured from the frame's centre, and
  * apply as `translate(pan) scale(s)` around the picture's centre.
@@ -6,15 +8,7 @@ export interface Size {
   width: number
   height: number
 }
-export interface Point {
-  x: number
-  y: number
-}
-
 export const NO_PAN: Point = Object.freeze({ x: 0, y: 0 })
-
-/** A finger has to travel this far before a drag counts as a pan or a swipe (as the carousel's own lock). */
-export const DRAG_LOCK = 10
 
 /** The picture's shown size: its natural size fitted whole into its box (0 while it has not loaded). */
 export function containedSize(natural: Size, box: Size): Size {

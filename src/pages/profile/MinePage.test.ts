@@ -7,8 +7,8 @@ import { shownToasts } from '../../testing/toasts'
 import { fail, ok } from '../../testing/answers'
 import { calls } from '../../api/calls'
 import { openStore } from '../../api/prefs'
-import { routes } from '../../app/navigator'
-import { laterPages } from './laterPages'
+import { routes } from '../../core/navigator'
+import { areaOpeners } from './areaOpeners'
 
 // The sign-in page's first, cold import takes seconds while the whole suite runs in parallel;
 // it is paid here, not inside the first test's time limit.
@@ -98,7 +98,7 @@ describe('verification entry', () => {
     ['a failed check keeps the last value', 'fails', [], 1],
   ])('%s', async (_n, verified, toasts, opened) => {
     createFakePlatform(signedIn).install()
-    const spy = vi.spyOn(laterPages, 'openVerification').mockResolvedValue(undefined)
+    const spy = vi.spyOn(areaOpeners, 'openVerification').mockResolvedValue(undefined)
     const page = await open(verified)
     await page.tap(verified === true ? '您已实名' : '实名认证')
     expect(page.server.callsTo(calls.isIdentityAuthenticated)).toHaveLength(2)
@@ -114,7 +114,7 @@ describe('verification entry', () => {
     createFakePlatform(prefs).install()
     let expired = false
     const server = stubServer({ [calls.isIdentityAuthenticated]: () => (expired ? checkAnswers('expires') : ok(true)) })
-    const spy = vi.spyOn(laterPages, 'openVerification').mockResolvedValue(undefined)
+    const spy = vi.spyOn(areaOpeners, 'openVerification').mockResolvedValue(undefined)
     const page = await mountPage(MinePage)
     expect(server.callsTo(calls.isIdentityAuthenticated)).toHaveLength(checksBefore)
     expired = true
@@ -145,7 +145,7 @@ describe('service entries', () => {
     ['维修', 'openRepairs'],
     ['我的账单', 'openBills'],
   ] as const)('"%s" goes through its one opener', async (label, opener) => {
-    const spy = vi.spyOn(laterPages, opener).mockResolvedValue(undefined)
+    const spy = vi.spyOn(areaOpeners, opener).mockResolvedValue(undefined)
     const page = await open()
     await page.tap(label)
     expect(spy).toHaveBeenCalledOnce()

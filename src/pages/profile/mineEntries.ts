@@ -1,13 +1,11 @@
-import { lazyPage } from '../../app/lazyPage'
-import { push } from '../../app/navigator'
-import { toast } from '../../app/toast'
+import { toast } from '../../core/toast'
 import { signOut } from '../../api/session'
 import { settings } from '../../settings'
-import { confirmDialog, titledConfirmDialog } from '../../ui/dialogs'
-import { openCallSheet } from '../../ui/callSheet'
-import { openPrivacyPolicy, openUserAgreement } from '../account/agreementPages'
-import { laterPages } from './laterPages'
-import wxIcon from '../../assets/wx.png'
+import { confirmDialog, titledConfirmDialog } from '../../ui/sheets/dialogs'
+import { openCallSheet } from '../../device/callSheet'
+import { openAccountDeletion, openPrivacyPolicy, openUserAgreement } from '../account/openAccount'
+import { areaOpeners } from './areaOpeners'
+import repairIcon from '../../assets/wx.png'
 import yfIcon from '../../assets/yf.png'
 import djIcon from '../../assets/dj.png'
 import yhxyIcon from '../../assets/yhxy.png'
@@ -22,8 +20,6 @@ export interface MineEntry {
   /** Opens the entry's layer; settles once that layer has closed (at once for a toast). */
   open: () => unknown
 }
-
-const AccountDeletionPage = lazyPage(() => import('../account/AccountDeletionPage.vue'))
 
 /** "反馈帮助": ask first, then the call sheet with the support line. */
 export function askHelpCall(): Promise<boolean> {
@@ -43,16 +39,16 @@ export function askSignOut(): Promise<boolean> {
 
 /** The three tiles on top of the service panel. */
 export const panelTiles: MineEntry[] = [
-  { label: '维修', icon: wxIcon, open: () => laterPages.openRepairs() },
+  { label: '维修', icon: repairIcon, open: () => areaOpeners.openRepairs() },
   { label: '定金', icon: yfIcon, open: () => toast('请前往公司总部缴纳定金') },
-  { label: '我的账单', icon: djIcon, open: () => laterPages.openBills() },
+  { label: '我的账单', icon: djIcon, open: () => areaOpeners.openBills() },
 ]
 
 /** The five rows under the tiles. */
 export const panelRows: MineEntry[] = [
   { label: '用户协议', icon: yhxyIcon, open: openUserAgreement },
   { label: '隐私协议', icon: yszcIcon, open: openPrivacyPolicy },
-  { label: '注销账号', icon: zhuxiaoIcon, open: () => push(AccountDeletionPage) },
+  { label: '注销账号', icon: zhuxiaoIcon, open: openAccountDeletion },
   { label: '反馈帮助', icon: fkbzIcon, open: askHelpCall },
   { label: '版本  2024-03-04', icon: sjIcon, open: () => toast('已是最新版本！') },
 ]

@@ -4,8 +4,8 @@ import { readToken } from '../../api/session'
 import { get } from '../../api/request'
 import { calls } from '../../api/calls'
 import { isOk } from '../../api/envelope'
-import { toast } from '../../app/toast'
-import { laterPages } from './laterPages'
+import { toast } from '../../core/toast'
+import { areaOpeners } from './areaOpeners'
 
 export const HEADER_REFRESH_MS = 2000
 
@@ -39,7 +39,7 @@ export function useMineHeader() {
     // page; going on would cover both with "您已实名" or the verification page.
     if (!(await checkIdentity()) && !(await readToken())) return
     if (verified.value) toast('您已实名')
-    else laterPages.openVerification()
+    else areaOpeners.openVerification()
   }
 
   onMounted(() => {

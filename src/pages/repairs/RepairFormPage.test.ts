@@ -6,7 +6,7 @@ import { stubServer, type StubAnswer } from '../../testing/stubServer'
 import { fail, ok } from '../../testing/answers'
 import { shownToasts } from '../../testing/toasts'
 import { calls } from '../../api/calls'
-import { handleBack, routes } from '../../app/navigator'
+import { handleBack, routes } from '../../core/navigator'
 import { createFakePlatform } from '../../testing/fakePlatform'
 
 // The picker sheet's first, cold import is paid here, not inside the first test's time limit.

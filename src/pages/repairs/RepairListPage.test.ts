@@ -5,7 +5,7 @@ import { mountPage } from '../../testing/mountPage'
 import { stubServer, type StubAnswer } from '../../testing/stubServer'
 import { fail, ok, type StubCall } from '../../testing/answers'
 import { calls } from '../../api/calls'
-import { pop, routes } from '../../app/navigator'
+import { pop, routes } from '../../core/navigator'
 
 const OPEN = {
   id: 1,

@@ -1,4 +1,5 @@
 import { num } from '../../api/envelope'
+import { enteredText } from '../../api/notEntered'
 
 /**
  * The repair form's values. Undefined: never set. The text fields hold what was typed, so a
@@ -23,11 +24,10 @@ export interface RepairForm {
 export function firstLease(body: unknown): Pick<RepairForm, 'contract' | 'accountNo' | 'leaseId'> | undefined {
   const lease = Array.isArray(body) ? body[0] : undefined
   if (!lease || typeof lease !== 'object') return undefined
-  const { address, accountNo } = lease as Record<string, unknown>
-  const shown = address === undefined || address === null ? '' : String(address)
+  const { accountNo } = lease as Record<string, unknown>
   return {
     // A lease without an address is still the tenant's home: it is named as such, not refused.
-    contract: shown.trim() === '' ? '未录入' : shown,
+    contract: enteredText(lease, 'address'),
     accountNo: accountNo === undefined || accountNo === null ? undefined : String(accountNo),
     leaseId: num(lease, 'leaseId'),
   }

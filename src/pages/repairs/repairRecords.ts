@@ -1,24 +1,31 @@
 import { num, text } from '../../api/envelope'
+import { enteredText } from '../../api/notEntered'
 import { palette } from '../../ui/palette'
 
 /** A row of the repair list answer, read by key. */
 export type Repair = Record<string, unknown>
 
+/** `repairStatus` codes. */
+export const RepairStatus = { Pending: 0, InProgress: 1, Done: 2 } as const
+export type RepairStatus = (typeof RepairStatus)[keyof typeof RepairStatus]
+
 /** The statuses each tab asks for, in the order the requests are sent. */
 export const REPAIR_TABS = [
-  { title: '进行中', repairStatus: 0 },
-  { title: '已完成', repairStatus: 2 },
+  { title: '进行中', repairStatus: RepairStatus.Pending },
+  { title: '已完成', repairStatus: RepairStatus.Done },
 ] as const
 
-/** A record's label is the entry at position `repairStatus` + 1. */
-export const REPAIR_STATUSES = [
+/**
+ * The status table: a record's label is the entry at position `repairStatus` + 1, so the
+ * table's first entry, "全部" (no code), is what a record with -1 reads.
+ */
+const REPAIR_STATUSES = [
   { id: undefined, name: '全部' },
-  { id: 0, name: '待处理' },
-  { id: 1, name: '处理中' },
-  { id: 2, name: '已完成' },
+  { id: RepairStatus.Pending, name: '待处理' },
+  { id: RepairStatus.InProgress, name: '处理中' },
+  { id: RepairStatus.Done, name: '已完成' },
 ] as const
 
-const DONE = 2
 /** A code the table has no entry for: the tenant sees that the state is unknown rather than a wrong one. */
 const UNKNOWN = { label: '状态未知', colour: palette.secondaryGrey }
 
@@ -27,7 +34,7 @@ export function statusView(repairStatus: unknown): { label: string; colour: stri
   const code = num({ repairStatus }, 'repairStatus')
   const entry = code !== undefined && Number.isInteger(code) ? REPAIR_STATUSES[code + 1] : undefined
   if (!entry) return UNKNOWN
-  return { label: entry.name, colour: code === DONE ? palette.successGreen : palette.priceRed }
+  return { label: entry.name, colour: code === RepairStatus.Done ? palette.successGreen : palette.priceRed }
 }
 
 /** Shown for a value the record leaves out. */
@@ -35,7 +42,7 @@ const MISSING = '-'
 
 /** The card's header: address, "-", and the room (nothing after the "-" without one). */
 export function headerText(repair: Repair): string {
-  return `${text(repair, 'houseAddress', '未录入')}-${text(repair, 'bedRoomNo')}`
+  return `${enteredText(repair, 'houseAddress')}-${text(repair, 'bedRoomNo')}`
 }
 
 /** The card's value for `key`, "-" when the record leaves it out. */

@@ -1,12 +1,10 @@
 import { onBeforeUnmount, onMounted, reactive, ref } from 'vue'
-import { showDialog, useRoute } from '../../app/navigator'
-import { toast } from '../../app/toast'
-import { calls } from '../../api/calls'
-import { isOk } from '../../api/envelope'
-import { post } from '../../api/request'
-import { confirmDialog } from '../../ui/dialogs'
+import { showDialog, useRoute } from '../../core/navigator'
+import { toast } from '../../core/toast'
+import { confirmDialog } from '../../ui/sheets/dialogs'
 import { captureAndUpload, pickMediaSource } from '../../device/media'
-import { digitsOnly, firstLease, firstProblem, hasEntries, saveBody, type RepairForm } from './repairForm'
+import { digitsOnly, firstProblem, hasEntries, type RepairForm } from './repairForm'
+import { fetchFirstLease, saveRepair } from './repairRequests'
 import { formatRepairTime, parseRepairTime } from './repairTime'
 import DateTimePickerSheet from './DateTimePickerSheet.vue'
 
@@ -27,8 +25,7 @@ export function useRepairForm() {
   let saving = false
 
   onMounted(async () => {
-    const answer = await post(calls.contractLeasePage, {}).catch(() => undefined)
-    const lease = isOk(answer) ? firstLease(answer.body) : undefined
+    const lease = await fetchFirstLease()
     if (lease && !closed) Object.assign(form, lease)
   })
   onBeforeUnmount(() => (closed = true))
@@ -74,8 +71,7 @@ export function useRepairForm() {
     saving = true
     try {
       // A refused or unanswered save keeps every value for another try (the wrapper has told why).
-      const answer = await post(calls.repairSave, saveBody(form)).catch(() => undefined)
-      if (!isOk(answer)) return
+      if (!(await saveRepair(form))) return
       toast('创建成功')
       route.close(true)
     } finally {

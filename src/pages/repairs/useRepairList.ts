@@ -1,11 +1,9 @@
 import { onMounted, shallowRef, type ShallowRef } from 'vue'
-import { calls } from '../../api/calls'
-import { isOk } from '../../api/envelope'
-import { post } from '../../api/request'
-import { openCallSheet } from '../../ui/callSheet'
-import { createOpenGuard } from '../../ui/openGuard'
-import { REPAIR_TABS, rowsOf, type Repair } from './repairRecords'
-import { openRepairForm } from './openRepairPages'
+import { openCallSheet } from '../../device/callSheet'
+import { createOpenGuard } from '../../ui/taps/openGuard'
+import { REPAIR_TABS, type Repair } from './repairRecords'
+import { fetchRepairs } from './repairRequests'
+import { openRepairForm } from './openRepairs'
 
 /** The repair list's two tabs; each answer replaces only its own tab, a failed one leaves it. */
 export function useRepairList() {
@@ -13,9 +11,9 @@ export function useRepairList() {
 
   async function loadTab(i: number): Promise<boolean> {
     // No answer at all (no connection, time-out) leaves the tab as a refused one does.
-    const answer = await post(calls.repairPage, { repairStatus: REPAIR_TABS[i].repairStatus }).catch(() => undefined)
-    if (!isOk(answer)) return false
-    tabs[i].value = rowsOf(answer.body)
+    const rows = await fetchRepairs(REPAIR_TABS[i].repairStatus)
+    if (!rows) return false
+    tabs[i].value = rows
     return true
   }
 

@@ -1,5 +1,5 @@
-import { lazyPage } from '../../app/lazyPage'
-import { push } from '../../app/navigator'
+import { lazyPage } from '../../ui/page/lazyPage'
+import { push } from '../../core/navigator'
 
 const VerificationPage = lazyPage(() => import('./VerificationPage.vue'))
 

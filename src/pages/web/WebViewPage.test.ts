@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
-import { routes, push } from '../../app/navigator'
+import { routes, push } from '../../core/navigator'
 import { mountPage } from '../../testing/mountPage'
 import { createFakePlatform, type FakePlatform } from '../../testing/fakePlatform'
 import { shownToasts } from '../../testing/toasts'

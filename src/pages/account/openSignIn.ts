@@ -1,9 +1,0 @@
-import { lazyPage } from '../../app/lazyPage'
-import { push } from '../../app/navigator'
-
-const SignInPage = lazyPage(() => import('./SignInPage.vue'))
-
-/** Opens the sign-in page over the current pages; resolves when it closes. */
-export function openSignIn(): Promise<unknown> {
-  return push(SignInPage)
-}

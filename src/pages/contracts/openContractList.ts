@@ -1,9 +1,0 @@
-import { lazyPage } from '../../app/lazyPage'
-import { push } from '../../app/navigator'
-
-const ContractListPage = lazyPage(() => import('./ContractListPage.vue'))
-
-/** Opens "我的合同"; resolves when the tenant leaves it. */
-export function openContractList(): Promise<unknown> {
-  return push(ContractListPage)
-}

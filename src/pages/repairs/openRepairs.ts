@@ -1,0 +1,15 @@
+import { lazyPage } from '../../ui/page/lazyPage'
+import { push } from '../../core/navigator'
+
+const RepairListPage = lazyPage(() => import('./RepairListPage.vue'))
+const RepairFormPage = lazyPage(() => import('./RepairFormPage.vue'))
+
+/** Opens "我的报修"; resolves when the tenant leaves it. */
+export function openRepairList(): Promise<unknown> {
+  return push(RepairListPage)
+}
+
+/** Opens the repair form; resolves with true when a request was filed. */
+export function openRepairForm(): Promise<boolean | undefined> {
+  return push<boolean>(RepairFormPage)
+}

@@ -1,9 +1,0 @@
-import { lazyPage } from '../../app/lazyPage'
-import { push } from '../../app/navigator'
-
-const WebViewPage = lazyPage(() => import('./WebViewPage.vue'))
-
-/** Opens an address in the in-app web page view with a title. */
-export function openWebPage(url: string, title: string): Promise<unknown> {
-  return push(WebViewPage, { url, title })
-}

@@ -1,0 +1,77 @@
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { flushPromises } from '@vue/test-utils'
+import { mountPage } from '../../testing/mountPage'
+import { push, routes } from '../../core/navigator'
+import { lazyPage, prefetchPageCode } from './lazyPage'
+
+const Target = defineComponent({ props: { planId: { type: Number, default: 0 } }, setup: (p) => () => h('p', `plan ${p.planId}`) })
+const Beneath = defineComponent({ render: () => h('p', 'beneath') })
+
+/** A loader that fails while `offline` is true, counting its calls. */
+function flakyLoader() {
+  const state = { offline: true, calls: 0 }
+  const load = vi.fn(async () => {
+    state.calls++
+    if (state.offline) throw new TypeError('Failed to fetch dynamically imported module')
+    return { default: Target }
+  })
+  return { state, load }
+}
+
+describe('lazy page', () => {
+  it('whose code cannot be fetched shows the message, "重试" and a back arrow that closes it', async () => {
+    const { load } = flakyLoader()
+    const page = await mountPage(Beneath)
+    void push(lazyPage(load), { planId: 7 })
+    await flushPromises()
+    expect(page.text()).toContain('页面加载失败，请检查网络后重试')
+    expect(page.top().findAll('button').map((b) => b.text())).toContain('重试')
+    await page.top().find('button[aria-label="返回"]').trigger('click')
+    expect(routes).toHaveLength(1)
+  })
+
+  it('"重试" once the network is back shows the page with its props, fetching the code again', async () => {
+    const { state, load } = flakyLoader()
+    const page = await mountPage(lazyPage(load), { planId: 7 })
+    state.offline = false
+    await page.top().findAll('button').find((b) => b.text() === '重试')!.trigger('click')
+    await flushPromises()
+    expect(page.text()).toContain('plan 7')
+    expect(page.text()).not.toContain('页面加载失败')
+    expect(state.calls).toBe(2)
+  })
+
+  it('"重试" while still offline keeps the message', async () => {
+    const { state, load } = flakyLoader()
+    const page = await mountPage(lazyPage(load))
+    await page.top().findAll('button').find((b) => b.text() === '重试')!.trigger('click')
+    await flushPromises()
+    expect(page.text()).toContain('页面加载失败，请检查网络后重试')
+    expect(state.calls).toBe(2)
+  })
+})
+
+describe('prefetchPageCode', () => {
+  it('fetches the code of each lazy page not yet loaded, once; a failed fetch is asked again when the page opens', async () => {
+    const shown = flakyLoader()
+    shown.state.offline = false
+    const Shown = lazyPage(shown.load)
+    await mountPage(Shown)
+    const later = flakyLoader()
+    later.state.offline = false
+    lazyPage(later.load)
+    const failing = flakyLoader()
+    const Failing = lazyPage(failing.load)
+
+    await prefetchPageCode()
+    expect([shown.state.calls, later.state.calls, failing.state.calls]).toEqual([1, 1, 1])
+    await prefetchPageCode()
+    expect([shown.state.calls, later.state.calls, failing.state.calls]).toEqual([1, 1, 2])
+
+    failing.state.offline = false
+    void push(Failing, { planId: 3 })
+    await flushPromises()
+    expect(failing.state.calls).toBe(3)
+  })
+})

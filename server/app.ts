@@ -154,7 +154,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     clientErrorHandler: (error, socket) => clientErrorAnswer(error, socket, requestOf(socket)?.url),
     ...timeoutOptions(settings),
   })
-  const { requestOf } = guardConnections(app.server, settings, (req, res, why) => answerRawly(res, req.url, why))
+  const { requestOf } = guardConnections(app.server, settings, (req, res) => answerRawly(res, req.url, 408))
   const origin = () => settings.publicOrigin ?? listeningOrigin(app)
   app.decorate('publicOrigin', origin)
   securityHeaders(app, Object.keys(OPERATOR_PAGES), options.clientDir)

@@ -86,7 +86,7 @@ describe('trickling bodies', () => {
     }
   }, 20_000)
 
-  it('lets a new body take the place of the slowest when the bodies at once are full', async () => {
+  it('lets a new body take the place of one proven slow when the bodies at once are full', async () => {
     const { server: standIn, port: at, url } = await listening({ maxBodiesAtOnce: 2 })
     const sockets: net.Socket[] = []
     try {
@@ -95,6 +95,26 @@ describe('trickling bodies', () => {
       expect(await houseList(url)).toEqual([200, '1000'])
       const first = await Promise.race(slow)
       expect([first.openMs < 3000, first.answer.endsWith(ENVELOPE_408)]).toEqual([true, true])
+    } finally {
+      for (const socket of sockets) socket.destroy()
+      await standIn.close()
+    }
+  })
+
+  it('parks a new body while every body is young, lets in at once one that came whole, and the parked one once another proves slow', async () => {
+    const { server: standIn, port: at, url } = await listening({ maxBodiesAtOnce: 1 })
+    const sockets: net.Socket[] = []
+    const slowly = () => connection((socket) => trickle(5000)(sockets[sockets.push(socket) - 1]), at)
+    try {
+      const first = slowly()
+      await new Promise((r) => setTimeout(r, 200))
+      void slowly()
+      await new Promise((r) => setTimeout(r, 200))
+      const started = Date.now()
+      expect(await houseList(url)).toEqual([200, '1000'])
+      expect(Date.now() - started).toBeLessThan(500)
+      const cut = await first
+      expect([cut.openMs < 3000, cut.answer.endsWith(ENVELOPE_408)]).toEqual([true, true])
     } finally {
       for (const socket of sockets) socket.destroy()
       await standIn.close()

@@ -8,7 +8,6 @@ const RAW: Record<number, { code: AnswerCode; msg: string }> = {
   400: { code: Code.BAD_REQUEST, msg: '请求有误，请检查后重试' },
   408: { code: Code.BAD_REQUEST, msg: '网络较慢，请求未能及时送达，请稍后重试' },
   431: { code: Code.BAD_REQUEST, msg: '请求信息过大，请检查后重试' },
-  503: { code: Code.SERVER, msg: '服务器繁忙，请稍后再试' },
 }
 
 /**

@@ -185,15 +185,17 @@ export function fileRoutes(app: FastifyInstance, ctx: Ctx): void {
     const file = path.join(dirs.uploads, name)
     if (!UPLOAD_NAME_RE.test(name) || !fs.existsSync(file)) return reply.code(404).type('text/plain; charset=utf-8').send('文件不存在')
     const owner = ownerOf.get(name) as number | null | undefined
-    const session = memberForToken(db, tokenOf(request), ctx.now())
-    if (!validTicket(ctx, `upload:${name}`, request.query.ticket) && (owner == null || session?.id !== owner)) {
+    const owners = () => owner != null && memberForToken(db, tokenOf(request), ctx.now())?.id === owner
+    if (!validTicket(ctx, `upload:${name}`, request.query.ticket) && !owners()) {
       return reply.code(403).type('text/plain; charset=utf-8').send('链接已失效，请重新上传')
     }
-    reply.header('Cache-Control', 'private, no-store')
+    // Nothing private is kept in a cache on the way or on the device.
+    const cache = 'private, no-store'
     const ext = path.extname(name)
-    if (RESIZABLE.has(ext)) return sendImage(reply, ctx, file, request.query['x-oss-process'], 'private, max-age=3600', request.headers.accept)
+    if (RESIZABLE.has(ext)) return sendImage(reply, ctx, file, request.query['x-oss-process'], cache, request.headers.accept)
     if (ext === '.bin') reply.header('Content-Disposition', 'attachment')
     return reply
+      .header('Cache-Control', cache)
       .type(CONTENT_TYPES[ext] ?? 'application/octet-stream')
       .header('X-Content-Type-Options', 'nosniff')
       .send(fs.createReadStream(file))

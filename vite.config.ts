@@ -84,6 +84,31 @@ function iconFontAsFile(): Plugin {
   }
 }
 
+/**
+ * Chunk sizes checked chunk by chunk, where Vite's own warning has one limit for the whole build.
+ * The video compressor (`videoEncode` in the page, `video.worker` in its worker: mediabunny's
+ * demuxers, muxers and WebCodecs glue, about 650 kB) is one library that splits into nothing
+ * smaller that would load alone, and it is fetched only once a tenant picks a video, never on a
+ * first screen; so it has a limit of its own. Every other chunk keeps 600 kB.
+ */
+const CHUNK_LIMITS_KB: Record<string, number> = { videoEncode: 800, 'video.worker': 800 }
+const CHUNK_LIMIT_KB = 600
+
+function chunkSizeLimits(): Plugin {
+  return {
+    name: 'ql-chunk-size-limits',
+    apply: 'build',
+    generateBundle(_, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk') continue
+        const limit = CHUNK_LIMITS_KB[chunk.name] ?? CHUNK_LIMIT_KB
+        const kb = Buffer.byteLength(chunk.code) / 1000
+        if (kb > limit) this.warn(`${chunk.fileName} is ${kb.toFixed(2)} kB after minification, over its limit of ${limit} kB`)
+      }
+    },
+  }
+}
+
 const COMPRESSIBLE = /\.(?:html|js|mjs|css|svg|json|txt|map)$/
 
 /** Leaves .br and .gz copies beside each text file of the build; the stand-in sends them as they are. */
@@ -115,8 +140,11 @@ export default defineConfig({
     inlineSplash(),
     preloadStartChunks(['src/platform/web.ts', 'src/app/MainShell.vue']),
     precompress(),
+    chunkSizeLimits(),
   ],
-  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  worker: { plugins: () => [chunkSizeLimits()] },
+  // Vite's own check at the largest limit; chunkSizeLimits() holds each chunk to its own.
+  build: { target: 'es2020', chunkSizeWarningLimit: Math.max(...Object.values(CHUNK_LIMITS_KB)) },
   server: {
     proxy: {
       '/api': apiTarget,

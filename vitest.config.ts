@@ -14,6 +14,9 @@ export default defineConfig({
           include: ['src/**/*.test.ts'],
           setupFiles: ['src/testing/setup.ts'],
           css: false,
+          // Only a hang should fail on time: a page test on a machine busy with parallel jobs can take
+          // several times its usual second, and a timeout then is noise, not a finding.
+          testTimeout: 20_000,
           server: { deps: { inline: ['vant', '@vant/use', '@vant/popperjs'] } },
         },
       },

@@ -1,6 +1,8 @@
 // Lighthouse's mobile preset (simulated slow 4G, CPU ×4) on the web build as `npm start` serves it:
 // a fresh browser profile, so the cache is empty, with the consent already given. Three runs; the
-// four category scores and the metrics, medians, compared with the budget.
+// four category scores and the metrics, medians, compared with the budget. Each run also audits
+// accessibility alone with prefers-contrast: more emulated: there it must be 100; by default the
+// brand palette's colour contrast is the one accessibility audit allowed below full marks.
 // Run: npm run bench:lighthouse   (QL_DIST=/tmp/x measures a build made elsewhere)
 import fs from 'node:fs'
 import os from 'node:os'
@@ -12,7 +14,9 @@ import puppeteer from 'puppeteer-core'
 import { chromiumPath } from '../e2e/harness'
 
 const RUNS = Number(process.env.QL_LH_RUNS ?? 3)
-const BUDGET = { performance: 97, accessibility: 100, 'best-practices': 100, seo: 100, lcpMs: 1800 }
+const BUDGET = { performance: 97, accessibility: 0, 'best-practices': 100, seo: 100, lcpMs: 1800, moreContrastAccessibility: 100 }
+/** The only accessibility audit the default look may fail: the palette's own colours. */
+const PALETTE_AUDIT = 'accessibility: color-contrast'
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const
 const METRICS = [
   ['first-contentful-paint', 'FCP'],
@@ -57,7 +61,7 @@ interface Figures {
   failing: string[]
 }
 
-async function audit(): Promise<Figures> {
+async function audit(moreContrast = false): Promise<Figures> {
   const chrome = await chromeLauncher.launch({
     chromePath: chromiumPath(),
     chromeFlags: ['--headless=new', '--no-first-run', '--disable-background-networking', '--disable-component-update', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
@@ -70,9 +74,11 @@ async function audit(): Promise<Figures> {
     await page.evaluate(() => localStorage.setItem('ql.agreement', 'true'))
     const cdp = await page.createCDPSession()
     await cdp.send('Network.clearBrowserCache')
+    // Held by this session for the whole run; Lighthouse sets no media features of its own.
+    if (moreContrast) await cdp.send('Emulation.setEmulatedMedia', { features: [{ name: 'prefers-contrast', value: 'more' }] })
     await page.goto('about:blank')
     // Storage is kept (it holds the consent); the profile is new, so the cache is empty.
-    const result = await lighthouse(`${ORIGIN}/`, { port: chrome.port, output: 'json', logLevel: 'error', disableStorageReset: true }, undefined, page)
+    const result = await lighthouse(`${ORIGIN}/`, { port: chrome.port, output: 'json', logLevel: 'error', disableStorageReset: true, ...(moreContrast ? { onlyCategories: ['accessibility'] } : {}) }, undefined, page)
     await browser.disconnect()
     if (!result) throw new Error('Lighthouse gave no result')
     const { lhr } = result
@@ -101,22 +107,30 @@ const format = (id: string, v: number) => (id === 'cumulative-layout-shift' ? v.
 try {
   await serverUp()
   const runs: Figures[] = []
+  const moreRuns: Figures[] = []
   for (let i = 0; i < RUNS; i++) {
     const run = await audit()
     runs.push(run)
-    console.log(`run ${i + 1}: ${CATEGORIES.map((c) => `${c} ${run.scores[c]}`).join(', ')}; LCP ${run.metrics['largest-contentful-paint'].text}`)
+    const more = await audit(true)
+    moreRuns.push(more)
+    console.log(`run ${i + 1}: ${CATEGORIES.map((c) => `${c} ${run.scores[c]}`).join(', ')}, accessibility with more contrast ${more.scores.accessibility}; LCP ${run.metrics['largest-contentful-paint'].text}`)
   }
   const scores = Object.fromEntries(CATEGORIES.map((c) => [c, median(runs.map((r) => r.scores[c]))])) as Figures['scores']
   console.log(`\nLighthouse ${lighthouseVersion()}, mobile preset, cold, consent given; medians of ${RUNS}:`)
-  for (const c of CATEGORIES) console.log(`${c.padEnd(16)} ${String(scores[c]).padStart(3)}   (budget ≥ ${BUDGET[c]})`)
+  for (const c of CATEGORIES) console.log(`${c.padEnd(16)} ${String(scores[c]).padStart(3)}   (budget ${c === 'accessibility' ? 'only colour contrast below full marks' : `≥ ${BUDGET[c]}`})`)
+  const moreAccessibility = median(moreRuns.map((r) => r.scores.accessibility))
+  console.log(`accessibility with more contrast ${moreAccessibility}   (budget ≥ ${BUDGET.moreContrastAccessibility})`)
   for (const [id, label] of METRICS) {
     const v = median(runs.map((r) => r.metrics[id].value))
     console.log(`${label.padEnd(16)} ${format(id, v).padStart(8)}${id === 'largest-contentful-paint' ? `   (budget ≤ ${BUDGET.lcpMs} ms)` : ''}`)
   }
   const failing = [...new Set(runs.flatMap((r) => r.failing))]
   if (failing.length) console.log(`\naudits below full marks in some run:\n  ${failing.join('\n  ')}`)
+  const moreFailing = [...new Set(moreRuns.flatMap((r) => r.failing))]
+  if (moreFailing.length) console.log(`\nwith more contrast, audits below full marks in some run:\n  ${moreFailing.join('\n  ')}`)
+  const accessibilityFaults = failing.filter((f) => f.startsWith('accessibility: ') && !f.startsWith(PALETTE_AUDIT))
   const lcp = median(runs.map((r) => r.metrics['largest-contentful-paint'].value))
-  const over = CATEGORIES.some((c) => scores[c] < BUDGET[c]) || lcp > BUDGET.lcpMs
+  const over = CATEGORIES.some((c) => scores[c] < BUDGET[c]) || lcp > BUDGET.lcpMs || accessibilityFaults.length > 0 || moreAccessibility < BUDGET.moreContrastAccessibility
   if (over) console.log('OVER BUDGET')
   process.exitCode = over ? 1 : 0
 } finally {

@@ -68,8 +68,11 @@ describe('page code that cannot be fetched', () => {
     await context.setOffline(true)
     await page.locator('.house-card').first().click()
     await page.getByText('房源详情', { exact: true }).waitFor()
-    // The plan itself cannot come: the empty view under a primary bar, with the back arrow.
-    await page.locator('.house-detail .gone').waitFor()
+    // The plan itself cannot come: the list's failure view with 重试 (not the empty view) under a
+    // primary bar with the back arrow, and the slim notice above the page.
+    await page.locator('.house-detail .gone').getByText('加载失败，请检查网络后重试').waitFor()
+    expect(await page.locator('.house-detail .gone').getByText('下拉刷新').count()).toBe(0)
+    await page.getByRole('status').getByText('网络未连接，请检查网络设置').waitFor()
     expect(await failureShown(page)).toBe(false)
     await page.waitForTimeout(400) // the page has slid in
     await screenshot(page, 'house-detail-offline')

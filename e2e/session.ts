@@ -21,6 +21,11 @@ export function useStandIn(onReady: (standIn: StandIn, browser: Browser) => void
 export async function signInFromMine(page: Page, phone: string = DEMO.tenantA): Promise<void> {
   await page.getByRole('tab', { name: '我的' }).click()
   await page.locator('button.name').click()
+  await signInHere(page, phone)
+}
+
+/** On the sign-in page: a password sign-in as `phone` with the agreement ticked. */
+export async function signInHere(page: Page, phone: string = DEMO.tenantA): Promise<void> {
   const heading = page.getByRole('heading', { name: '账号密码登录' })
   await heading.last().waitFor()
   await page.getByPlaceholder('请输入手机号', { exact: true }).last().fill(phone)

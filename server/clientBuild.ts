@@ -29,7 +29,9 @@ export function ensureClientBuilt(root: string, log: (line: string) => void = co
   if (!clientIsStale(root)) return true
   log('构建客户端（vite build）…')
   const vite = path.join(root, 'node_modules', '.bin', 'vite')
-  const result = spawnSync(vite, ['build'], { cwd: root, stdio: 'inherit' })
+  // A production build whatever the caller runs under: inside Vitest NODE_ENV is "test", and Vite
+  // would then build with import.meta.env.PROD false.
+  const result = spawnSync(vite, ['build'], { cwd: root, stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } })
   if (result.status !== 0) {
     log('客户端构建失败，先只提供接口和运营页面。')
     return fs.existsSync(path.join(root, 'dist', 'index.html'))

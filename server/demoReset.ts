@@ -1,5 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
+import { dataDirHolder } from './dataLock'
 import { DB_FILE, openDatabase } from './db'
 import { seed } from './seed'
 import { readSettings } from './settings'
@@ -7,8 +8,12 @@ import { readSettings } from './settings'
 /**
  * Wipes what the stand-in keeps under the data folder and seeds it afresh.
  * Only our own entries are removed, never the folder itself, in case it points somewhere shared.
+ * Refuses while a running server holds the folder: it would go on serving what it had cached and
+ * write into a database that was swapped under it.
  */
 export function resetData(dataDir: string, options: { demoPassword: string; plans: number }): void {
+  const holder = dataDirHolder(dataDir)
+  if (holder !== undefined) throw new Error(`stand-in server（进程 ${holder}）正在使用数据文件夹 ${dataDir}：请先停止它（Ctrl-C），再运行 npm run demo:reset`)
   for (const entry of [DB_FILE, `${DB_FILE}-wal`, `${DB_FILE}-shm`, 'uploads', 'pictures', 'cache', 'contracts']) {
     fs.rmSync(path.join(dataDir, entry), { recursive: true, force: true })
   }

@@ -2,6 +2,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from './app'
+import { holdDataDir } from './dataLock'
 import { ensureClientBuilt } from './clientBuild'
 import { StartupError } from './db'
 import { DEMO_TENANTS, readSettings, type Settings } from './settings'
@@ -23,6 +24,8 @@ try {
   settings = readSettings()
   if (!process.argv.includes('--no-build') && !process.env.QL_CLIENT_DIR) ensureClientBuilt(root)
   app = await buildServer({ clientDir, accessLog: true })
+  // So that `npm run demo:reset` refuses while this server runs on the folder.
+  holdDataDir(settings.dataDir)
 } catch (err) {
   fail(err instanceof StartupError || (err instanceof Error && /^QL_/.test(err.message)) ? err.message : String(err))
 }

@@ -1,5 +1,6 @@
 import fs from 'node:fs'
 import PDFDocument from 'pdfkit'
+import { notEntered } from './notEntered'
 
 /** CJK fonts we look for, with the face to take out of a collection. */
 const CJK_FONTS: [string, string | undefined][] = [
@@ -67,8 +68,8 @@ export function contractPdf(doc: ContractDocument): Promise<Buffer> {
       pdf.fillColor('#222222').fontSize(12)
       const lines = [
         `出租方（甲方）：${LANDLORD}`,
-        `承租方（乙方）：${doc.tenantName ?? '未录入'}（${maskPhone(doc.tenantPhone)}）`,
-        `房屋地址：${doc.address ?? '未录入'}${doc.bedRoomNo ? ` ${doc.bedRoomNo}` : ''}`,
+        `承租方（乙方）：${notEntered(doc.tenantName)}（${maskPhone(doc.tenantPhone)}）`,
+        `房屋地址：${notEntered(doc.address)}${doc.bedRoomNo ? ` ${doc.bedRoomNo}` : ''}`,
         `租赁期限：${doc.startDate} 至 ${doc.endDate}`,
         `月租金：人民币 ${rentText(doc.monthlyRent)} 元`,
       ]
@@ -78,7 +79,7 @@ export function contractPdf(doc: ContractDocument): Promise<Buffer> {
       for (const clause of CLAUSES) pdf.text(clause, { lineGap: 5, paragraphGap: 4 })
       pdf.moveDown(2).fontSize(12)
       pdf.text(`甲方：${LANDLORD}（电子签章）`)
-      pdf.text(`乙方：${doc.tenantName ?? '未录入'}`)
+      pdf.text(`乙方：${notEntered(doc.tenantName)}`)
       pdf.fillColor(doc.signedAt ? '#09A313' : '#FF4036').text(doc.signedAt ? `已于 ${doc.signedAt} 完成电子签署` : '本合同尚未签署')
     } else {
       pdf.font('Helvetica')

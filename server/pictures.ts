@@ -141,12 +141,23 @@ export async function ensurePicture(dir: string, name: string): Promise<string |
   const match = NAME_RE.exec(name)
   if (!match || !(PICTURE_KINDS as readonly string[]).includes(match[1]) || Number(match[2]) >= PICTURE_VARIANTS) return undefined
   const file = path.join(dir, name)
-  if (!fs.existsSync(file)) {
-    fs.mkdirSync(dir, { recursive: true })
-    const svg = drawing(match[1] as PictureKind, PALETTES[Number(match[2])])
-    await writeAtomically(file, await sharp(Buffer.from(svg)).jpeg({ quality: 82 }).toBuffer())
-  }
+  await renderOnce(file, () => sharp(Buffer.from(drawing(match[1] as PictureKind, PALETTES[Number(match[2])]))).jpeg({ quality: 82 }).toBuffer())
   return file
+}
+
+/** Renders one of our drawings into `file` unless it is there, once however many requests ask at the same time. */
+const rendering = new Map<string, Promise<void>>()
+function renderOnce(file: string, render: () => Promise<Buffer>): Promise<void> {
+  if (fs.existsSync(file)) return Promise.resolve()
+  let job = rendering.get(file)
+  if (!job) {
+    job = (async () => {
+      fs.mkdirSync(path.dirname(file), { recursive: true })
+      await writeAtomically(file, await render())
+    })().finally(() => rendering.delete(file))
+    rendering.set(file, job)
+  }
+  return job
 }
 
 export const BANNER_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="340" viewBox="0 0 750 340">
@@ -168,10 +179,7 @@ export const BANNER_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="750" h
 
 export async function ensureBanner(dir: string): Promise<string> {
   const file = path.join(dir, 'banner.png')
-  if (!fs.existsSync(file)) {
-    fs.mkdirSync(dir, { recursive: true })
-    await writeAtomically(file, await sharp(Buffer.from(BANNER_SVG)).png().toBuffer())
-  }
+  await renderOnce(file, () => sharp(Buffer.from(BANNER_SVG)).png().toBuffer())
   return file
 }
 
@@ -288,6 +296,21 @@ export class ResizeCache {
     return this.derived(file, `${path.basename(file)}.webp`, (picture) => picture.webp({ quality: 80 }))
   }
 
+  /** Removes every copy made of `file` (scaled, WebP, WebP of scaled), as when `file` itself is deleted. */
+  forget(file: string): void {
+    const entries = this.index()
+    const ext = path.extname(file)
+    const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+    const copy = new RegExp(`^(?:${escape(path.basename(file, ext))}-h\\d+${escape(ext)}|${escape(path.basename(file))})(?:\\.webp)?$`)
+    if (!fs.existsSync(this.dir)) return
+    for (const name of fs.readdirSync(this.dir)) {
+      if (!copy.test(name) || name === path.basename(file)) continue
+      fs.rmSync(path.join(this.dir, name), { force: true })
+      this.bytes -= entries.get(name) ?? 0
+      entries.delete(name)
+    }
+  }
+
   /** The copy `name` of `file` made by `make`, kept until `file` changes or the bounds push it out. */
   private derived(file: string, name: string, make: (picture: Sharp) => Sharp): Promise<Derived> {
     const target = path.join(this.dir, name)
@@ -306,6 +329,11 @@ export class ResizeCache {
         this.made += 1
         fs.mkdirSync(this.dir, { recursive: true })
         await writeAtomically(target, buffer)
+        // The file was deleted while its copy was being made (its tenant's account went): no copy stays.
+        if (!fs.existsSync(file)) {
+          fs.rmSync(target, { force: true })
+          return { refused: 415 }
+        }
         this.remember(entries, name, buffer.length)
         return { file: target }
       })

@@ -27,15 +27,6 @@ export function text(fields: Fields, key: string, missingMsg: string, maxLength 
   return str
 }
 
-export function optionalText(fields: Fields, key: string, label: string, maxLength = 200): string | null {
-  const value = fields[key]
-  if (value === undefined || value === null) return null
-  if (typeof value !== 'string' && typeof value !== 'number') throw badRequest(`${label}格式不正确`)
-  const str = String(value).trim()
-  if (str.length > maxLength) throw badRequest(`${label}过长，最多${maxLength}个字`)
-  return str
-}
-
 /** Query parameters, with whole numbers written in digits read as numbers. */
 export function asQuery(value: unknown): Fields {
   const fields = asObject(value)

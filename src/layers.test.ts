@@ -1,8 +1,13 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { ESLint } from 'eslint'
 
 const eslint = new ESLint({ cwd: process.cwd() })
+
+// ESLint loads its configs and parsers on the first file it lints: paid once here, not in a test.
+beforeAll(async () => {
+  await eslint.lintText('export {}\n', { filePath: 'src/ui/warmup.ts' })
+}, 60_000)
 
 /** The no-restricted-imports messages ESLint reports for a one-line file at `filePath`. */
 async function restrictedImports(filePath: string, specifier: string): Promise<string[]> {

@@ -4,7 +4,8 @@ import zhCN from 'vant/es/locale/lang/zh-CN'
 import './ui/theme.css'
 import AppRoot from './app/AppRoot.vue'
 import { installLogInterceptor, logError, trapUncaughtErrors } from './core/log'
-import { handleBack, push } from './core/navigator'
+import { push } from './core/navigator'
+import { onBackKey } from './core/backKey'
 import { watchConnectivity } from './core/connectivity'
 import { installAppHooks } from './app/appHooks'
 import { loadPlatform, platform } from './platform'
@@ -42,7 +43,7 @@ async function start(): Promise<void> {
 
   installAppHooks()
   watchConnectivity()
-  platform().app.onBackKey(handleBack)
+  platform().app.onBackKey(onBackKey)
   void push(SplashPage)
   app.mount('#app')
 }

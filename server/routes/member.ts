@@ -1,11 +1,10 @@
-import fs from 'node:fs'
-import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { ApiError, Code, ok, badRequest } from '../envelope'
 import { asObject, oneOf, PHONE_RE, text } from '../validate'
 import { createSession, DUMMY_PASSWORD, endSessions } from '../auth'
 import { tenant, type Ctx } from '../context'
 import type { SmsType } from '../sms'
+import { removeTenantFiles } from '../tenantFiles'
 
 const MIN_PASSWORD = 6
 const MAX_PASSWORD = 64
@@ -45,6 +44,7 @@ export function memberRoutes(app: FastifyInstance, ctx: Ctx): void {
   const deleteMember = db.prepare('DELETE FROM member WHERE id = ?')
   const uploadsOf = db.prepare('SELECT name FROM upload WHERE member_id = ?').pluck()
   const deleteUploads = db.prepare('DELETE FROM upload WHERE member_id = ?')
+  const contractsOf = db.prepare('SELECT id FROM contract WHERE member_id = ?').pluck()
   const { signIn } = ctx
   const refusalPause = () => new Promise((resolve) => setTimeout(resolve, ctx.settings.signInRefusalDelayMs))
 
@@ -134,14 +134,15 @@ export function memberRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/api/app/v1/member/logoff', async (request) => {
     const member = tenant(ctx, request)
     const uploads = uploadsOf.all(member.id) as string[]
+    const contracts = contractsOf.all(member.id) as number[]
     db.transaction(() => {
       endSessions(db, member.id)
       deleteUploads.run(member.id)
       // Leases, contracts, bills, repairs and the identity record go with the account (ON DELETE CASCADE).
       deleteMember.run(member.id)
     })()
-    // The tenant's files (identity card photos among them) leave the disk with the account.
-    for (const name of uploads) fs.rmSync(path.join(ctx.dirs.uploads, name), { force: true })
+    // The tenant's files, and every copy made of them, leave the disk with the account.
+    removeTenantFiles(ctx, uploads, contracts)
     return ok(null, '账户注销成功')
   })
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import { html, htmlReply, page } from '../pages/layout'
 import { BILL_SQL, billTotalFen, type BillRow } from '../routes/bill'
+import { notEntered } from '../notEntered'
 
 interface OrderRow {
   id: number
@@ -18,7 +19,7 @@ function orderRows(b: BillRow) {
   const amountFen = b.prepaid_fen ?? 0
   const feeFen = billTotalFen(b) - amountFen
   const fee = feeFen > 0 ? html`<tr><td>手续费</td><td></td><td class="num">￥${feeFen / 100}</td></tr>` : ''
-  return html`<tr><td>${b.classification ?? '费用'}</td><td>${b.address ?? '未录入'}</td><td class="num">￥${amountFen / 100}</td></tr>${fee}`
+  return html`<tr><td>${b.classification ?? '费用'}</td><td>${notEntered(b.address)}</td><td class="num">￥${amountFen / 100}</td></tr>${fee}`
 }
 
 /** In a browser the app opened this page in a new tab; closing it brings the tenant back to the app. */

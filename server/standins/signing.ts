@@ -6,6 +6,7 @@ import { formatDateTime } from '../time'
 import { originOf } from '../context'
 import { html, htmlReply, page, raw } from '../pages/layout'
 import { CONTRACT_SQL, contractFileUrl, type ContractRow } from '../routes/contract'
+import { notEntered } from '../notEntered'
 
 // "确认签署" is a form button and "暂不签署" a link: one line height keeps them the same size.
 const SAME_HEIGHT_BUTTONS = raw('<style>.btn { line-height: 1.5; font-family: inherit; }</style>')
@@ -36,8 +37,8 @@ export function signingStandin(app: FastifyInstance, ctx: Ctx): void {
     const signed = row.status === 1
     const facts: [string, string][] = [
       ['合同编号', row.contract_no],
-      ['房屋地址', `${row.address ?? '未录入'}${row.bed_room_no ? ` ${row.bed_room_no}` : ''}`],
-      ['承租人', row.tenant_name ?? '未录入'],
+      ['房屋地址', `${notEntered(row.address)}${row.bed_room_no ? ` ${row.bed_room_no}` : ''}`],
+      ['承租人', notEntered(row.tenant_name)],
       ['租赁期限', `${row.start_date} 至 ${row.end_date}`],
       ['月租金', `${rentText(row.monthly_rent_fen / 100)} 元`],
     ]

@@ -1,3 +1,5 @@
+import type { Id } from './envelope'
+
 /** Every server call, below the base address. */
 export const calls = {
   login: '/app/v1/member/login',
@@ -26,8 +28,6 @@ export const calls = {
 } as const
 
 /** The contract id travels in the query and in the JSON body. */
-export function contractDownloadPath(contractId: number | string): string {
+export function contractDownloadPath(contractId: Id): string {
   return `/app/v1/contract/getDownloadLinkById?electronicContractId=${encodeURIComponent(String(contractId))}`
 }
-
-export type CallPath = (typeof calls)[keyof typeof calls] | ReturnType<typeof contractDownloadPath>

@@ -1,3 +1,5 @@
+import { isLosslessNumber, LosslessNumber } from 'lossless-json'
+
 /** The JSON object every server call answers with; `code` "1000" is success. */
 export interface Envelope<B = unknown> {
   code: string
@@ -37,3 +39,23 @@ export function list(record: unknown, key: string): unknown[] {
   const v = record && typeof record === 'object' ? (record as Record<string, unknown>)[key] : undefined
   return Array.isArray(v) ? v : []
 }
+
+/**
+ * A server id (bill, contract, lease, repair, plan): a number while it is a safe integer,
+ * otherwise its digits as text, so that it is never rounded. The same id always reads the same
+ * way, so ids compare with ===.
+ */
+export type Id = number | string
+
+/** The id under `key`: a safe integer, or the digits of a longer one (kept by the answer's parse); anything else is none. */
+export function idOf(record: unknown, key: string): Id | undefined {
+  const v = record && typeof record === 'object' ? (record as Record<string, unknown>)[key] : undefined
+  if (typeof v === 'number') return Number.isSafeInteger(v) ? v : undefined
+  if (typeof v !== 'string' && !isLosslessNumber(v)) return undefined
+  const digits = String(v).trim()
+  if (!/^-?\d+$/.test(digits)) return undefined
+  return Number.isSafeInteger(Number(digits)) ? Number(digits) : digits
+}
+
+/** An id as it goes back to the server: a JSON number with the digits it came with. */
+export const wireId = (id: Id): number | LosslessNumber => (typeof id === 'number' ? id : new LosslessNumber(id))

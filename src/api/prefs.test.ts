@@ -53,12 +53,12 @@ describe('session', () => {
     expect(fake.callsOf('prefs', 'set').map((c) => c.args[0])).toEqual(['token', 'name', 'phoneNo', 'memberId'])
   })
 
-  it('sign-out leaves only the consent, even when run twice in a row, and opens sign-in', async () => {
+  it('sign-out leaves only the consent, even when run twice in a row, and opens one sign-in page', async () => {
     const fake = createFakePlatform({ token: 't', name: 'n', phoneNo: 'p', memberId: '1', agreement: true }).install()
     await signOut()
     await signOut()
     await (await openStore()).flushed()
     expect(fake.stored).toEqual({ agreement: true })
-    expect(routes).toHaveLength(2)
+    expect(routes).toHaveLength(1)
   })
 })

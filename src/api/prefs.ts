@@ -61,11 +61,6 @@ export function openStore(): Promise<PreferenceStore> {
   return opening
 }
 
-/** The store once opened; undefined before the first open. */
-export function openedStore(): PreferenceStore | undefined {
-  return store
-}
-
 /** Tests start from an unopened store. */
 export function resetStore(): void {
   store = undefined

@@ -2,13 +2,14 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
 import { messageToast, request, resetRequestState, transport, loadingOwnerCount } from './request'
 import { openStore } from './prefs'
-import { setAfterSignOut } from './session'
+import { setAfterSignOut, storeSession } from './session'
 import { routes } from '../core/navigator'
 import { loadingState } from '../core/loading'
 import { applyConnectionKind } from '../core/connectivity'
 import { jsonResponse, stubFetch, type StubCall } from '../testing/answers'
 import { createFakePlatform } from '../testing/fakePlatform'
 import { settings } from '../settings'
+import { isNoAnswer } from './noAnswer'
 
 import { shownToasts as toasts } from '../testing/toasts'
 
@@ -65,32 +66,52 @@ describe('failure table', () => {
     expect(toasts).toEqual([])
   })
 
-  it.each([
-    [500, []],
-    [503, ['503 错误']],
-  ])('status %i rejects with toasts %j', async (status, expectedToasts) => {
-    answerWith(() => jsonResponse({ code: '1000' }, status))
-    await expect(request('post', '/app/v1/x')).rejects.toThrow()
-    expect(toasts).toEqual(expectedToasts)
-    expect(loadingState.visible).toBe(false)
-  })
+})
 
-  it('a connection failure rejects without a toast and releases the overlay', async () => {
-    answerWith(() => {
-      throw new TypeError('Failed to fetch')
-    })
-    await expect(request('post', '/app/v1/x')).rejects.toThrow()
-    expect(toasts).toEqual([])
+describe('no answer', () => {
+  const never: typeof fetch = (_url, init) =>
+    new Promise((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))))
+  const failures: Array<[name: string, fetch: () => typeof fetch, reason: string, actionToasts: string[]]> = [
+    ['status 500', () => async () => jsonResponse({ code: '1000' }, 500), 'server', ['服务器错误']],
+    // The status check has said "503 错误" already; the action adds nothing.
+    ['status 503', () => async () => jsonResponse({ code: '1000' }, 503), 'server', ['503 错误']],
+    [
+      'a dropped connection',
+      () => async () => {
+        throw new TypeError('Failed to fetch')
+      },
+      'dropped',
+      ['网络不给力，请稍后重试'],
+    ],
+    ['the 10-second receive timeout', () => never, 'timeout', ['网络不给力，请稍后重试']],
+  ]
+
+  it.each(failures)('%s resolves with the no-answer result, releases the overlay and toasts %j for an action', async (_name, makeFetch, reason, actionToasts) => {
+    transport.receiveTimeoutMs = 20
+    transport.fetch = makeFetch()
+    await expect(request('post', '/app/v1/x')).resolves.toMatchObject({ code: '404', msg: '请检查手机网络', noAnswer: reason })
+    expect(toasts).toEqual(actionToasts)
     expect(loadingOwnerCount()).toBe(0)
     expect(loadingState.visible).toBe(false)
   })
 
-  it('the receive timeout rejects', async () => {
+  it.each(failures)('%s says nothing of its own for a load', async (_name, makeFetch, reason) => {
     transport.receiveTimeoutMs = 20
-    transport.fetch = (_url, init) =>
-      new Promise((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('timeout', 'AbortError'))))
-    await expect(request('post', '/app/v1/x')).rejects.toThrow()
-    expect(loadingState.visible).toBe(false)
+    transport.fetch = makeFetch()
+    await expect(request('post', '/app/v1/x', {}, { kind: 'load' })).resolves.toMatchObject({ noAnswer: reason })
+    expect(toasts.filter((t) => t !== '503 错误')).toEqual([])
+  })
+
+  it.each([
+    ['offline', 'none', never, ['网络未连接，请检查网络设置']],
+    ['timeout', 'wifi', never, ['提交结果未知']],
+  ] as const)('a submission (%s) says its unknown result only once it may have been sent', async (reason, kind, fetchFn, expected) => {
+    transport.receiveTimeoutMs = 20
+    transport.fetch = fetchFn
+    applyConnectionKind(kind)
+    await expect(request('post', '/app/v1/x', {}, { unknownResult: '提交结果未知' })).resolves.toMatchObject({ noAnswer: reason })
+    expect(toasts).toEqual(expected)
+    applyConnectionKind('wifi')
   })
 
   it('an unknown method sends nothing', async () => {
@@ -113,7 +134,7 @@ describe('message toast', () => {
 })
 
 describe('session expiry', () => {
-  it('three 302 answers in a row: sign-out, ordinary, sign-out', async () => {
+  it('three 302 answers in a row: sign-out, ordinary, sign-out again onto the one sign-in page', async () => {
     createFakePlatform({ token: 't1', name: 'A', agreement: true }).install()
     answerWith(() => new Response(null, { status: 302, headers: { location: '/login' } }))
 
@@ -129,8 +150,36 @@ describe('session expiry', () => {
     expect(signInPushes()).toBe(1)
 
     await expect(request('post', '/app/v1/x')).resolves.toEqual({ code: '400', msg: '登录过期', data: [] })
-    await vi.waitFor(() => expect(signInPushes()).toBe(2))
     expect(toasts).toEqual(['登录过期', '登录过期'])
+    // Let the second sign-out reach its hook.
+    await new Promise((r) => setTimeout(r, 10))
+    expect(signInPushes()).toBe(1)
+  })
+
+  it('three expiry answers in flight at once: one toast, one sign-out, the others quietly "登录过期"', async () => {
+    createFakePlatform({ token: 't1', agreement: true }).install()
+    const held: (() => void)[] = []
+    answerWith(() => new Promise<Response>((resolve) => held.push(() => resolve(jsonResponse({ code: '401', msg: '非法请求' })))))
+    const answers = Promise.all([request('post', '/app/v1/a'), request('post', '/app/v1/b'), request('get', '/app/v1/c')])
+    await vi.waitFor(() => expect(held).toHaveLength(3))
+    held.forEach((answer) => answer())
+    expect(await answers).toEqual(Array(3).fill({ code: '400', msg: '登录过期', data: [] }))
+    await vi.waitFor(() => expect(signInPushes()).toBe(1))
+    expect(toasts).toEqual(['登录过期'])
+  })
+
+  it('a late expiry answer to a call sent before the last sign-in leaves the new session signed in', async () => {
+    createFakePlatform({ token: 'old', agreement: true }).install()
+    let answerLate: () => void = () => {}
+    const seen = answerWith(() => new Promise<Response>((resolve) => (answerLate = () => resolve(jsonResponse({ code: '401', msg: '非法请求' })))))
+    const late = request('post', '/app/v1/x')
+    await vi.waitFor(() => expect(seen).toHaveLength(1))
+    await storeSession({ token: 'new', name: 'B', phoneNo: '13900000000', id: 2 })
+    answerLate()
+    await expect(late).resolves.toEqual({ code: '400', msg: '登录过期', data: [] })
+    expect((await openStore()).readText('token')).toBe('new')
+    expect(toasts).toEqual([])
+    expect(signInPushes()).toBe(0)
   })
 
   it('a browser opaque redirect counts as 302', async () => {
@@ -201,10 +250,10 @@ describe('what is sent', () => {
     expect(((seen[0].body as FormData).get('file') as File).name).toBe('a.jpg')
   })
 
-  it('with no network nothing is sent and no overlay shows', async () => {
+  it('with no network nothing is sent and no overlay shows; the result is the no-network envelope, marked offline', async () => {
     const seen = answerWith(() => jsonResponse({ code: '1000' }))
     applyConnectionKind('none')
-    await expect(request('post', '/app/v1/x')).resolves.toEqual({ code: '404', msg: '请检查手机网络' })
+    await expect(request('post', '/app/v1/x')).resolves.toEqual({ code: '404', msg: '请检查手机网络', noAnswer: 'offline' })
     expect(seen).toHaveLength(0)
     expect(loadingState.visible).toBe(false)
     applyConnectionKind('wifi')
@@ -229,7 +278,7 @@ describe('loading overlay', () => {
   })
 })
 
-describe('never throws except on transport failure (property)', () => {
+describe('never rejects (property)', () => {
   const body = fc.oneof(
     fc.record({ code: fc.oneof(fc.constant('1000'), fc.string(), fc.integer()), msg: fc.oneof(fc.string(), fc.constant('非法请求'), fc.integer(), fc.constant(null)), body: fc.anything() }, { requiredKeys: [] }).map((o) => JSON.stringify(o)),
     fc.jsonValue().map((v) => JSON.stringify(v)),
@@ -239,7 +288,7 @@ describe('never throws except on transport failure (property)', () => {
   const answer = fc.record({ status: fc.oneof(fc.constantFrom(200, 302, 400, 401, 404, 499, 500, 502, 503), fc.integer({ min: 200, max: 599 }).filter((s) => ![204, 205, 304].includes(s))), body, delay: fc.integer({ min: 0, max: 5 }), showLoading: fc.boolean() })
   const isRecord = (v: unknown) => typeof v === 'object' && v !== null && !Array.isArray(v)
 
-  it('resolves a JSON object for every answer below status 500, rejects at 500 and above, and the overlay ends hidden', async () => {
+  it('resolves a JSON object for every answer, the no-answer result at 500 and above, and the overlay ends hidden', async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(answer, { minLength: 1, maxLength: 8 }), async (answers) => {
         routes.splice(0)
@@ -249,8 +298,9 @@ describe('never throws except on transport failure (property)', () => {
           await new Promise((r) => setTimeout(r, a.delay))
           return new Response(a.status === 302 ? null : a.body, { status: a.status, headers: { 'content-type': 'application/json' } })
         }
-        const results = await Promise.allSettled(answers.map((a) => request('post', '/app/v1/x', {}, { showLoading: a.showLoading })))
-        expect(results.map((r) => (r.status === 'fulfilled' ? isRecord(r.value) : 'rejected'))).toEqual(answers.map((a) => (a.status >= 500 ? 'rejected' : true)))
+        const results = await Promise.all(answers.map((a) => request('post', '/app/v1/x', {}, { showLoading: a.showLoading })))
+        expect(results.map((r) => isRecord(r) && isNoAnswer(r))).toEqual(answers.map((a) => a.status >= 500))
+        expect(results.every(isRecord)).toBe(true)
         expect(loadingOwnerCount()).toBe(0)
         expect(loadingState.visible).toBe(false)
       }),
@@ -294,7 +344,7 @@ describe('expiry latch (property)', () => {
         const signOuts = await countSignOuts(async () => {
           for (const kind of run) {
             answerWith(respond[kind])
-            await request('post', '/app/v1/x').catch(() => undefined)
+            await request('post', '/app/v1/x')
           }
         })
         expect(signOuts).toBe(expected)
@@ -303,7 +353,7 @@ describe('expiry latch (property)', () => {
     )
   })
 
-  it('n expiry answers in flight at once sign out on every other one: ceil(n / 2) times', async () => {
+  it('n expiry answers in flight at once, in any order and timing, sign out exactly once', async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(fc.tuple(fc.constantFrom<Kind>('expiry 302', 'expiry 非法请求'), fc.integer({ min: 0, max: 5 })), { minLength: 1, maxLength: 6 }), async (run) => {
         resetRequestState()
@@ -314,7 +364,7 @@ describe('expiry latch (property)', () => {
           return respond[kind]()
         }
         const signOuts = await countSignOuts(() => Promise.all(run.map(() => request('post', '/app/v1/x'))))
-        expect(signOuts).toBe(Math.ceil(run.length / 2))
+        expect(signOuts).toBe(1)
       }),
       { numRuns: 20 },
     )

@@ -4,9 +4,11 @@ import { isOffline } from '../core/connectivity'
 import { loading } from '../core/loading'
 import { log } from '../core/log'
 import { toast } from '../core/toast'
-import { readToken, signOut } from './session'
+import { currentSession, readToken, signOut } from './session'
 import { isUploadInit, xhrFetch, type UploadInit } from './xhrFetch'
-import { expiredEnvelope, noNetworkEnvelope, serverErrorEnvelope, type Answer, type Envelope } from './envelope'
+import { parseAnswer, stringifyBody } from './exactJson'
+import { expiredEnvelope, serverErrorEnvelope, type Answer, type Envelope } from './envelope'
+import { isNoAnswer, noAnswer, sayNoAnswer, type NoAnswerReason } from './noAnswer'
 
 export type Method = 'get' | 'post' | 'upload'
 export type Params = Record<string, unknown>
@@ -14,16 +16,26 @@ export type Params = Record<string, unknown>
 export interface RequestOptions {
   showLoading?: boolean
   showErrors?: boolean
-  /** Reads the answer's JSON text when JSON.parse would lose what the caller needs. */
+  /** Reads the answer's JSON text when the default parse (which keeps long ids) would lose what the caller needs. */
   parseJson?: (text: string) => unknown
   /** Upload mode: the share of the file sent so far, 0 to 1 (the overlay shows it too). */
   onUploadProgress?: (fraction: number) => void
+  /**
+   * "action" (the default): a tap-started call, whose lack of an answer is said in one toast.
+   * "load": a list or detail loading, which says nothing (the page keeps what it showed or shows
+   * its failure view).
+   */
+  kind?: 'action' | 'load'
+  /** A submission: said instead when it was sent and no answer came, since it may have been filed. */
+  unknownResult?: string
 }
 
 /** The transport; tests swap it for a stub. */
 export interface Transport {
   fetch: typeof fetch
   receiveTimeoutMs: number
+  /** An upload whose progress stands still this long has stalled. */
+  uploadStallMs: number
   /** Answers longer than this are treated as unreadable rather than decoded. */
   maxAnswerChars: number
 }
@@ -32,6 +44,7 @@ export const transport: Transport = {
   // Uploads go over XMLHttpRequest, which reports how far the body is and when it has been sent.
   fetch: (input, init) => (isUploadInit(init) ? xhrFetch(String(input), init) : globalThis.fetch(input, init)),
   receiveTimeoutMs: 10_000,
+  uploadStallMs: 15_000,
   maxAnswerChars: 8_000_000,
 }
 
@@ -60,8 +73,12 @@ function release(key: string): void {
   if (loadingOwners.length === 0) loading.dismiss()
 }
 
-class TransportError extends Error {
-  override name = 'TransportError'
+/** A status of 500 and above: the call failed although the server was reached. */
+class ServerFailure extends Error {
+  override name = 'ServerFailure'
+  constructor(readonly status: number) {
+    super(`HTTP ${status}`)
+  }
 }
 
 /** Statuses below 500 are answers; 500 fails quietly, above 500 fails with a toast. */
@@ -76,7 +93,7 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
-function handleAnswer(status: number, data: unknown, showLoading: boolean, key: string, showErrors: boolean): Answer {
+function handleAnswer(status: number, data: unknown, showLoading: boolean, key: string, showErrors: boolean, sentInSession: number): Answer {
   if (showLoading) release(key)
   if (data instanceof Uint8Array) return data
   // Reading the data fails unless it is a JSON object whose `msg`, when present, is text.
@@ -84,7 +101,11 @@ function handleAnswer(status: number, data: unknown, showLoading: boolean, key: 
   const msg = readable ? (data.msg as string | null | undefined) : undefined
   // A 302 is recognised before the data is read, so it is an expiry even without a body.
   if (status !== 302 && !readable) return serverErrorEnvelope(status)
-  if ((status === 302 || msg === '非法请求') && expiryArmed) {
+  const expired = status === 302 || msg === '非法请求'
+  // The session this call spoke for has ended already: one sign-in page per burst, and a late
+  // answer never signs out the session that came after. The latch is left as it is.
+  if (expired && sentInSession !== currentSession()) return expiredEnvelope()
+  if (expired && expiryArmed) {
     expiryArmed = false
     messageToast(msg ?? '登录过期')
     void signOut()
@@ -100,12 +121,15 @@ function handleAnswer(status: number, data: unknown, showLoading: boolean, key: 
   return data as Envelope
 }
 
+/** A query or form value: objects as JSON text (a long id as its digits), the rest as text. */
+const fieldText = (v: unknown) => (v === undefined || v === null ? '' : typeof v === 'object' ? stringifyBody(v) : String(v))
+
 function buildQuery(token: string | undefined, params: Params): string {
   // `token` comes first; a `token` entry of the params takes its place.
   const entries = new Map<string, unknown>([['token', token ?? '']])
   for (const [k, v] of Object.entries(params)) entries.set(k, v)
   const q = new URLSearchParams()
-  for (const [k, v] of entries) q.append(k, v === undefined || v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v))
+  for (const [k, v] of entries) q.append(k, fieldText(v))
   return q.toString()
 }
 
@@ -113,12 +137,12 @@ function buildForm(params: Params): FormData {
   const form = new FormData()
   for (const [k, v] of Object.entries({ ...params })) {
     if (v instanceof Blob) form.append(k, v, v instanceof File ? v.name : 'file')
-    else if (v !== undefined && v !== null) form.append(k, typeof v === 'object' ? JSON.stringify(v) : String(v))
+    else if (v !== undefined && v !== null) form.append(k, fieldText(v))
   }
   return form
 }
 
-async function readData(res: Response, parseJson: (text: string) => unknown = JSON.parse): Promise<unknown> {
+async function readData(res: Response, parseJson: (text: string) => unknown = parseAnswer): Promise<unknown> {
   const type = res.headers.get('content-type') ?? ''
   if (/octet-stream/i.test(type)) return new Uint8Array(await res.arrayBuffer())
   const body = await res.text()
@@ -131,20 +155,40 @@ async function readData(res: Response, parseJson: (text: string) => unknown = JS
 }
 
 /**
- * The one way pages reach the server. Resolves with an envelope (the server's or one of our
- * own); rejects only when the transport fails (no connection, timeout, status 500 and above).
+ * The one way pages reach the server. Never rejects: it resolves with an envelope (the server's or
+ * one of our own), or with the no-answer result (offline, timeout, a stalled upload, a dropped
+ * connection, status 500 and above), which an action has already said in a toast.
  */
 export async function request(method: Method, path: string, params: Params = {}, options: RequestOptions = {}): Promise<Answer> {
+  if (method !== 'get' && method !== 'post' && method !== 'upload') return undefined
+  const answer = await send(method, path, params, options)
+  if (isNoAnswer(answer)) {
+    log(`no answer (${answer.noAnswer}): ${path}`)
+    if ((options.kind ?? 'action') === 'action') sayNoAnswer(answer, options.unknownResult)
+  }
+  return answer
+}
+
+async function send(method: Method, path: string, params: Params, options: RequestOptions): Promise<Answer> {
   const showLoading = options.showLoading ?? true
   const showErrors = options.showErrors ?? true
-  if (method !== 'get' && method !== 'post' && method !== 'upload') return undefined
-  if (isOffline()) return noNetworkEnvelope()
+  if (isOffline()) return noAnswer('offline')
 
   const key = uuidv1()
+  const sentInSession = currentSession()
+  const controller = new AbortController()
+  /** Why our own side ended the wait, when it did. */
+  let endedBy: NoAnswerReason | undefined
+  const end = (reason: NoAnswerReason) => {
+    endedBy ??= reason
+    controller.abort()
+  }
   if (showLoading) {
     loadingOwners.push(key)
     loading.show('加载中...', 'cube-grid')
   }
+  // The back key may stop an upload under the overlay; the tenant is asked first (core/backKey.ts).
+  const withdrawStop = showLoading && method === 'upload' ? loading.offerStop(() => end('stopped')) : undefined
 
   try {
     const token = await readToken()
@@ -161,23 +205,31 @@ export async function request(method: Method, path: string, params: Params = {},
       log(settings.apiBase)
       headers['Content-Type'] = 'application/json'
       init.method = 'POST'
-      init.body = JSON.stringify(params)
+      init.body = stringifyBody(params)
     } else {
       init.method = 'POST'
       init.body = buildForm(params)
     }
 
-    const controller = new AbortController()
     let timer: ReturnType<typeof setTimeout> | undefined
+    let stallTimer: ReturnType<typeof setTimeout> | undefined
     const startReceiveTimeout = () => {
-      timer ??= setTimeout(() => controller.abort(), transport.receiveTimeoutMs)
+      clearTimeout(stallTimer)
+      timer ??= setTimeout(() => end('timeout'), transport.receiveTimeoutMs)
     }
     init.signal = controller.signal
     if (method === 'upload') {
-      // The receive timeout is for the answer: a large file on a slow line may take far longer to send.
+      // The receive timeout is for the answer: a large file on a slow line may take far longer to
+      // send, so sending is bounded by its progress instead: standing still too long is a stall.
+      const watchStall = () => {
+        clearTimeout(stallTimer)
+        if (timer === undefined) stallTimer = setTimeout(() => end('timeout'), transport.uploadStallMs)
+      }
+      watchStall()
       const hooks: UploadInit = init
       hooks.onSent = startReceiveTimeout
       hooks.onUploadProgress = (fraction) => {
+        watchStall()
         if (showLoading) loading.progress(fraction)
         options.onUploadProgress?.(fraction)
       }
@@ -188,15 +240,20 @@ export async function request(method: Method, path: string, params: Params = {},
       const res = await transport.fetch(url, init)
       // A redirect that is not followed shows up as an opaque redirect in a browser.
       status = res.type === 'opaqueredirect' ? 302 : res.status
-      if (!statusCheck(status, key)) throw new TransportError(`HTTP ${status}`)
+      if (!statusCheck(status, key)) throw new ServerFailure(status)
       data = res.type === 'opaqueredirect' ? undefined : await readData(res, options.parseJson)
     } finally {
       clearTimeout(timer)
+      clearTimeout(stallTimer)
     }
-    return handleAnswer(status, data, showLoading, key, showErrors)
+    return handleAnswer(status, data, showLoading, key, showErrors, sentInSession)
   } catch (error) {
     if (showLoading) release(key)
-    throw error instanceof TransportError ? error : new TransportError(error instanceof Error ? error.message : String(error))
+    if (error instanceof ServerFailure) return noAnswer('server', error.status)
+    log(`transport failure: ${error instanceof Error ? error.message : String(error)}`)
+    return noAnswer(endedBy ?? 'dropped')
+  } finally {
+    withdrawStop?.()
   }
 }
 

@@ -12,8 +12,18 @@ export interface SignInAnswer {
   id?: unknown
 }
 
+/**
+ * Counts the sessions of this process: every sign-in and every sign-out starts a new one. A call
+ * remembers the session it was sent in, so an expiry answer for a session already ended (the rest
+ * of a burst of parallel answers, or a late one after the next sign-in) ends nothing more.
+ */
+let session = 0
+
+export const currentSession = (): number => session
+
 /** The writes after a successful sign-in, in order; none is awaited. */
 export async function storeSession(body: SignInAnswer): Promise<void> {
+  session++
   const s = await openStore()
   s.writeText('token', String(body.token ?? ''))
   s.writeText('name', body.name === undefined || body.name === null ? '新用户' : String(body.name))
@@ -33,6 +43,7 @@ export function setAfterSignOut(hook: () => void): void {
  * after-sign-out hook. Nothing is sent to the server.
  */
 export async function signOut(): Promise<void> {
+  session++
   const s = await openStore()
   s.clearAll()
   s.writeAgreement()

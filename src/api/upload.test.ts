@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { request, transport } from './request'
-import { loadingState } from '../core/loading'
+import { loading, loadingState } from '../core/loading'
+import { onBackKey } from '../core/backKey'
 import { applyConnectionKind } from '../core/connectivity'
 import { routes } from '../core/navigator'
 import { shownToasts } from '../testing/toasts'
@@ -103,16 +104,53 @@ describe('upload mode', () => {
     await expect(call).resolves.toMatchObject({ code: '1000' })
   })
 
-  it('an answer that does not come within 10 seconds of the end of sending fails the call and releases the overlay', async () => {
+  it('an answer that does not come within 10 seconds of the end of sending fails the call with the message and releases the overlay', async () => {
     vi.useFakeTimers()
     const call = uploadCall()
-    const failed = expect(call).rejects.toThrow()
     const xhr = await started()
     xhr.sent()
-    await vi.advanceTimersByTimeAsync(10_000)
-    await failed
+    await vi.advanceTimersByTimeAsync(9_999)
+    expect(xhr.aborted).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    await expect(call).resolves.toMatchObject({ noAnswer: 'timeout' })
     expect(xhr.aborted).toBe(true)
+    expect(shownToasts).toEqual(['网络不给力，请稍后重试'])
     expect(loadingState.visible).toBe(false)
+  })
+
+  it('sending that makes no progress for 15 seconds is a stall: the call fails with the message and the overlay goes', async () => {
+    vi.useFakeTimers()
+    const call = uploadCall()
+    const xhr = await started()
+    xhr.progress(30, 100)
+    await vi.advanceTimersByTimeAsync(14_000)
+    xhr.progress(31, 100)
+    await vi.advanceTimersByTimeAsync(14_999)
+    expect(xhr.aborted).toBe(false)
+    expect(loadingState).toMatchObject({ visible: true, progress: 0.31 })
+    await vi.advanceTimersByTimeAsync(1)
+    await expect(call).resolves.toMatchObject({ noAnswer: 'timeout' })
+    expect(xhr.aborted).toBe(true)
+    expect(shownToasts).toEqual(['网络不给力，请稍后重试'])
+    expect(loadingState.visible).toBe(false)
+  })
+
+  it('the back key during an upload asks whether to stop it; 继续上传 keeps it, 停止上传 stops it without a toast', async () => {
+    const call = uploadCall()
+    const xhr = await started()
+    xhr.progress(30, 100)
+    onBackKey()
+    expect(loadingState.asking).toBe(true)
+    loading.answerStop(false)
+    expect(xhr.aborted).toBe(false)
+    onBackKey()
+    loading.answerStop(true)
+    await expect(call).resolves.toMatchObject({ noAnswer: 'stopped' })
+    expect(xhr.aborted).toBe(true)
+    expect(shownToasts).toEqual([])
+    expect(loadingState).toMatchObject({ visible: false, asking: false })
+    // With the upload over, the back key goes to the pages again.
+    expect(loading.askStop()).toBe(false)
   })
 
   it('shows 加载中... with the share sent so far and reports it to the caller', async () => {
@@ -133,12 +171,11 @@ describe('upload mode', () => {
   it.each([
     ['a lost connection', (xhr: FakeXhr) => xhr.onerror?.()],
     ['status 0', (xhr: FakeXhr) => xhr.answer({}, 0)],
-  ])('%s rejects without a toast and releases the overlay', async (_case, breakIt) => {
+  ])('%s is a dropped call: one toast, and the overlay goes', async (_case, breakIt) => {
     const call = uploadCall()
-    const failed = expect(call).rejects.toThrow()
     breakIt(await started())
-    await failed
-    expect(shownToasts).toEqual([])
+    await expect(call).resolves.toMatchObject({ noAnswer: 'dropped' })
+    expect(shownToasts).toEqual(['网络不给力，请稍后重试'])
     expect(loadingState.visible).toBe(false)
   })
 
@@ -152,9 +189,9 @@ describe('upload mode', () => {
     await vi.waitFor(() => expect(routes.length).toBe(1))
   })
 
-  it('with no network nothing is sent and the no-network envelope comes back', async () => {
+  it('with no network nothing is sent and the no-network envelope comes back, marked offline', async () => {
     applyConnectionKind('none')
-    await expect(uploadCall()).resolves.toEqual({ code: '404', msg: '请检查手机网络' })
+    await expect(uploadCall()).resolves.toEqual({ code: '404', msg: '请检查手机网络', noAnswer: 'offline' })
     expect(FakeXhr.made).toEqual([])
     expect(loadingState.visible).toBe(false)
     applyConnectionKind('wifi')

@@ -4,6 +4,7 @@ import { defineComponent, h } from 'vue'
 import AppRoot from './AppRoot.vue'
 import { push } from '../core/navigator'
 import { loading } from '../core/loading'
+import { applyConnectionKind } from '../core/connectivity'
 
 const FormPage = defineComponent({
   render: () => h('div', { class: 'page' }, [h('input', { class: 'name' }), h('label', { class: 'caption' }, '姓名'), h('div', { class: 'blank' }, '空白处')]),
@@ -39,6 +40,20 @@ describe('application root', () => {
     input.focus()
     await root.find(selector).trigger(event)
     expect(document.activeElement === input).toBe(staysFocused)
+    root.unmount()
+  })
+
+  it('a slim notice says "网络未连接，请检查网络设置" while the device reports no connection, and goes when it is back', async () => {
+    const root = await mountRoot()
+    const notice = () => root.find('.offline-notice')
+    expect(notice().exists()).toBe(false)
+    applyConnectionKind('none')
+    await flushPromises()
+    expect(notice().text()).toBe('网络未连接，请检查网络设置')
+    expect(root.find('.app-frame').classes()).toContain('offline')
+    applyConnectionKind('mobile')
+    await flushPromises()
+    expect(notice().exists()).toBe(false)
     root.unmount()
   })
 

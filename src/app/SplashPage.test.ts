@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { handleBack, routes } from '../core/navigator'
 import { openStore } from '../api/prefs'
 import { mountPage } from '../testing/mountPage'
@@ -12,7 +12,6 @@ import ConsentDialog from './ConsentDialog.vue'
 vi.mock('../pages/listings/HouseListPage.vue', async () => (await import('../testing/tabPageStubs')).tabPageStub('house'))
 vi.mock('../pages/profile/MinePage.vue', async () => (await import('../testing/tabPageStubs')).tabPageStub('mine'))
 
-enableAutoUnmount(afterEach)
 
 let fake: FakePlatform
 let logged: string[]

@@ -1,3 +1,4 @@
+import { computed, shallowRef } from 'vue'
 import { platform } from '../platform'
 import { log } from './log'
 
@@ -6,23 +7,27 @@ export const NO_NETWORK = '当前没有网络'
 const NOTICES: Record<string, string> = { wifi: '当前为WIFI网络', mobile: '当前为手机网络', none: NO_NETWORK }
 const OTHER_KINDS = new Set(['bluetooth', 'ethernet', 'vpn', 'other'])
 
-let notice: string | undefined
+// Reactive, so the slim no-network notice follows it on every page.
+const notice = shallowRef<string>()
 
 /** The last connectivity notice; absent before the first report. */
 export function connectivityNotice(): string | undefined {
-  return notice
+  return notice.value
 }
 
 export function isOffline(): boolean {
-  return notice === NO_NETWORK
+  return notice.value === NO_NETWORK
 }
+
+/** True while the device reports no connection. */
+export const offline = computed(isOffline)
 
 /** Applies one report of the platform: wifi, mobile and none set the notice; other kinds keep it. */
 export function applyConnectionKind(kind: string): void {
   // The platform's texts are matched exactly; anything unknown counts as no network.
-  if (Object.hasOwn(NOTICES, kind)) notice = NOTICES[kind]
-  else if (!OTHER_KINDS.has(kind)) notice = NO_NETWORK
-  log(String(notice))
+  if (Object.hasOwn(NOTICES, kind)) notice.value = NOTICES[kind]
+  else if (!OTHER_KINDS.has(kind)) notice.value = NO_NETWORK
+  log(String(notice.value))
 }
 
 export function watchConnectivity(): void {
@@ -30,5 +35,5 @@ export function watchConnectivity(): void {
 }
 
 export function resetConnectivity(): void {
-  notice = undefined
+  notice.value = undefined
 }

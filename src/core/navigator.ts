@@ -23,6 +23,8 @@ export interface RouteEntry {
   readonly transitionMs?: number
   /** Set once the page's entrance has finished, so the pages under it can stop painting. */
   settled: boolean
+  /** Bumped to build the page afresh (after a sign-in, so it loads for the signed-in tenant). */
+  generation: number
   backHandler?: BackHandler
   resolve: (value: unknown) => void
 }
@@ -50,6 +52,7 @@ function makeEntry(
     placement,
     transitionMs,
     settled: false,
+    generation: 0,
     resolve,
   })
   setTimeout(() => (entry.settled = true), SETTLE_MS)
@@ -109,6 +112,11 @@ export function removeAllAndPush(component: Component, props?: object): Promise<
   return p
 }
 
+/** Builds every page above the bottom one (the home page, which keeps its own state) afresh, as if just opened. */
+export function reloadPages(): void {
+  for (const r of routes.slice(1)) if (r.kind === 'page') r.generation++
+}
+
 /** The back key: the topmost route may handle it itself; otherwise it closes, except the last route. */
 export function handleBack(): void {
   const top = routes.at(-1)
@@ -117,9 +125,9 @@ export function handleBack(): void {
   if (routes.length > 1) closeRoute(top)
 }
 
-/** Tests start from an empty stack. */
+/** Tests start from an empty stack; whoever waits on a removed route hears it closed. */
 export function resetNavigator(): void {
-  routes.splice(0, routes.length)
+  for (const r of routes.splice(0, routes.length)) r.resolve(undefined)
 }
 
 export interface RouteContext {

@@ -5,7 +5,8 @@ import { documentFolder, ensureFolder, joinPath } from './folders'
 import { cancelNotification, nextNotificationId, setUpNotifications, showProgress } from './notifications'
 import { openFile } from './openers'
 import { ensureStoragePermission } from './permissions'
-import { plainGet } from './plainHttp'
+import { DownloadError, plainGet } from './plainHttp'
+import { WEAK_NETWORK_TEXT } from '../api/noAnswer'
 import { platform } from '../platform'
 
 export const OPEN_DELAY_MS = 1500
@@ -47,6 +48,10 @@ export async function downloadFile(address: string, fileName: string): Promise<s
     if (percent === shown) return
     shown = percent
     showProgress(fileName, percent, id).catch((e: unknown) => logError('notifications', e))
+  }).catch((e: unknown) => {
+    // The tenant tapped 下载 and is waiting: a download that broke off is said, then fails as before.
+    if (!(e instanceof DownloadError)) toast(WEAK_NETWORK_TEXT)
+    throw e
   })
   await platform().files.writeFile(savePath, new Blob([bytes as BlobPart], type ? { type } : {}))
 

@@ -13,8 +13,6 @@ export function setUpNotifications(): Promise<void> {
   return ready
 }
 
-export const notificationsReady = (): boolean => ready !== undefined
-
 export function nextNotificationId(): number {
   counter += 1
   return counter

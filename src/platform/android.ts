@@ -16,6 +16,7 @@ import { androidFileOpener } from './fileOpener.android'
 import { androidGallery } from './gallery.android'
 import { androidPicker } from './picker.android'
 import { compressor } from './compressor'
+import { androidSaved } from './saved.android'
 import { androidWebView } from './webView.android'
 
 /**
@@ -47,6 +48,7 @@ export function createPlatform(): Platform {
   return {
     name: 'android',
     prefs: securePrefs,
+    saved: androidSaved,
     connectivity: {
       watch(onKind) {
         // Capacitor says "cellular" and "unknown"; the app's kinds are "mobile" and "other".

@@ -13,6 +13,17 @@ export interface PreferencePort {
   clear(): Promise<void>
 }
 
+/**
+ * Data the app keeps on the device between starts that is no secret and no tenant's own (the
+ * last house list, its pictures): text under a name. Reads answer undefined for nothing kept;
+ * a write may fail (storage full), and the caller carries on without it.
+ */
+export interface SavedDataPort {
+  read(name: string): Promise<string | undefined>
+  write(name: string, text: string): Promise<void>
+  remove(name: string): Promise<void>
+}
+
 export interface ConnectivityPort {
   /** Calls back with the connection kind as text ("wifi", "mobile", "none", ...) now and on every change. */
   watch(onKind: (kind: string) => void): void
@@ -201,6 +212,7 @@ export interface CompressorPort {
 export interface Platform {
   readonly name: 'web' | 'android'
   prefs: PreferencePort
+  saved: SavedDataPort
   connectivity: ConnectivityPort
   app: AppPort
   statusBar: StatusBarPort

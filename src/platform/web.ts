@@ -8,6 +8,7 @@ import { webFileOpener } from './fileOpener.web'
 import { webGallery } from './gallery.web'
 import { webPicker } from './picker.web'
 import { compressor } from './compressor'
+import { webSaved } from './saved.web'
 import { webWebView } from './webView.web'
 import { pushBackSentinel } from './backSentinel.web'
 import { WEB_EXIT_EVENT } from './pageSignals'
@@ -122,6 +123,7 @@ export function createPlatform(): Platform {
   return {
     name: 'web',
     prefs: webPrefs,
+    saved: webSaved,
     connectivity: webConnectivity,
     app: createWebApp(),
     statusBar: webStatusBar,

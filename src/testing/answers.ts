@@ -10,6 +10,8 @@ export interface StubCall {
   method: string
   headers: Record<string, string>
   body: unknown
+  /** The body as sent, when it was text (JSON.parse would round a long id in `body`). */
+  bodyText?: string
 }
 
 /** A fetch stand-in: answers through `respond` and records every call. */
@@ -18,6 +20,7 @@ export function stubFetch(respond: (call: StubCall) => Response | Promise<Respon
   const fetch = async (input: RequestInfo | URL, init: RequestInit = {}) => {
     const headers = Object.fromEntries(Object.entries((init.headers ?? {}) as Record<string, string>))
     let body: unknown = init.body
+    const bodyText = typeof body === 'string' ? body : undefined
     if (typeof body === 'string') {
       try {
         body = JSON.parse(body)
@@ -25,10 +28,17 @@ export function stubFetch(respond: (call: StubCall) => Response | Promise<Respon
         // keep the raw text
       }
     }
-    const call = { url: String(input), method: init.method ?? 'GET', headers, body }
+    const call = { url: String(input), method: init.method ?? 'GET', headers, body, bodyText }
     seen.push(call)
-    if (init.signal?.aborted) throw new DOMException('aborted', 'AbortError')
-    return respond(call)
+    const signal = init.signal
+    if (signal?.aborted) throw new DOMException('aborted', 'AbortError')
+    // As fetch does: an answer still pending when the call is aborted (a timeout) never arrives.
+    return new Promise<Response>((resolve, reject) => {
+      signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')), { once: true })
+      Promise.resolve()
+        .then(() => respond(call))
+        .then(resolve, reject)
+    })
   }
   return { fetch: fetch as typeof globalThis.fetch, seen }
 }

@@ -16,6 +16,7 @@ export interface FakeCall {
 export function createFakePlatform(initialPrefs: Record<string, PrefValue> = {}) {
   const calls: FakeCall[] = []
   const stored: Record<string, PrefValue> = { ...initialPrefs }
+  const saved = new Map<string, string>()
   const backHandlers: Array<() => void> = []
   const kindWatchers: Array<(kind: string) => void> = []
   const record = (port: string, op: string, ...args: unknown[]) => calls.push({ port, op, args })
@@ -50,6 +51,20 @@ export function createFakePlatform(initialPrefs: Record<string, PrefValue> = {})
       async clear() {
         record('prefs', 'clear')
         for (const k of Object.keys(stored)) delete stored[k]
+      },
+    },
+    saved: {
+      async read(name) {
+        record('saved', 'read', name)
+        return saved.get(name)
+      },
+      async write(name, text) {
+        record('saved', 'write', name)
+        saved.set(name, text)
+      },
+      async remove(name) {
+        record('saved', 'remove', name)
+        saved.delete(name)
       },
     },
     connectivity: {
@@ -130,6 +145,8 @@ export function createFakePlatform(initialPrefs: Record<string, PrefValue> = {})
     platform,
     calls,
     stored,
+    /** What the saved-data port holds, by name. */
+    saved,
     state,
     /** Calls of one port (and op), newest last. */
     callsOf: (port: string, op?: string) => calls.filter((c) => c.port === port && (!op || c.op === op)),

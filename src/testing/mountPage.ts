@@ -1,4 +1,3 @@
-import { onTestFinished } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import { defineComponent, h, type Component } from 'vue'
 import RouteStack from '../app/RouteStack.vue'
@@ -11,8 +10,6 @@ import { push, routes } from '../core/navigator'
 export async function mountPage(page: Component, props: object = {}) {
   const host = defineComponent({ render: () => h('div', { class: 'app-frame' }, [h(RouteStack)]) })
   const wrapper = mount(host, { attachTo: document.body })
-  // Every stack renders the one route list: a stack left mounted would render the next test's pages too.
-  onTestFinished(() => wrapper.unmount())
   const closed = push(page, props)
   await flushPromises()
   return {

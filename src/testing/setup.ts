@@ -1,4 +1,5 @@
 import { afterEach, beforeEach } from 'vitest'
+import { enableAutoUnmount } from '@vue/test-utils'
 import { resetNavigator } from '../core/navigator'
 import { resetStore } from '../api/prefs'
 import { resetRequestState } from '../api/request'
@@ -10,6 +11,19 @@ import { createFakePlatform } from './fakePlatform'
 import { shownToasts } from './toasts'
 
 toastOutput.show = (text) => void shownToasts.push(text)
+
+// Every mounted wrapper is unmounted after its test, so nothing a test left on screen (a list's
+// sentinel ref, a frame callback) runs once the file's DOM globals are gone.
+enableAutoUnmount(afterEach)
+
+/**
+ * The canvas stub: jsdom has no canvas and prints "Not implemented" for every getContext call.
+ * This answers what a browser without a 2D context answers (null), so text measurement takes its
+ * documented fallback quietly. (Files under the node environment, such as the lint test, have none.)
+ */
+if (typeof HTMLCanvasElement !== 'undefined') {
+  HTMLCanvasElement.prototype.getContext = (() => null) as typeof HTMLCanvasElement.prototype.getContext
+}
 
 const CONSOLE_METHODS = ['log', 'info', 'warn', 'error', 'debug'] as const
 const realConsole = Object.fromEntries(CONSOLE_METHODS.map((m) => [m, console[m]])) as Record<(typeof CONSOLE_METHODS)[number], (...a: unknown[]) => void>

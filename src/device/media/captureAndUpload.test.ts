@@ -165,15 +165,19 @@ describe('capture and upload', () => {
     const fake = createFakePlatform().install()
     fake.media.state.holdVideos = true
     fake.media.pickNext({ name: 'VID_1.MOV', type: 'video/quicktime' })
-    const progress: number[] = []
-    const done = captureAndUpload('chooseVideo', { onProgress: (f) => progress.push(f) })
+    const progress: Array<[number, string]> = []
+    const done = captureAndUpload('chooseVideo', { onProgress: (f, stage) => progress.push([f, stage]) })
     await flushPromises()
     expect(loadingState).toMatchObject({ visible: true, status: '视频压缩中...', progress: 1 })
     fake.media.releaseVideos()
     expect(await done).toBe('http://h/files/uploads/u' + uploadCount + '.bin')
     expect(uploadedFile(stub.callsTo('/app/v1/file/upload')[0]).name).toBe('compress-video-VID_1.mp4')
     expect(fake.callsOf('compressor', 'video')[0].args[1]).toEqual({ maxLong: 1280, maxShort: 720, bitrate: 2_500_000, frameRate: 30 })
-    expect(progress).toEqual([0.4, 0.8])
+    expect(progress).toEqual([
+      [0.4, 'compressing'],
+      [0.8, 'compressing'],
+      [0.8, 'uploading'],
+    ])
   })
 
   it('a second video while one compresses is refused with 视频压缩中，请稍候', async () => {

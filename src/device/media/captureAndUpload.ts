@@ -2,6 +2,8 @@ import { platform, type PickedFile, type PictureSettings, type VideoSettings } f
 import { upload } from '../../api/request'
 import { calls } from '../../api/calls'
 import { isOk, type Answer } from '../../api/envelope'
+import { OFFLINE_TEXT } from '../../api/noAnswer'
+import { isOffline } from '../../core/connectivity'
 import { loading } from '../../core/loading'
 import { log } from '../../core/log'
 import { toast } from '../../core/toast'
@@ -16,7 +18,18 @@ export const VIDEO_SETTINGS: VideoSettings = { maxLong: 1280, maxShort: 720, bit
 /** Of a video's whole progress, the share its compression takes; the upload has the rest. */
 const COMPRESSION_SHARE = 0.8
 
+/** Said when a form is submitted while one of its files is still being prepared or sent. */
+export const FILE_STILL_UPLOADING = '文件上传中，请稍候'
+
 type Progress = (fraction: number) => void
+/** Where a picked file is: being made smaller, then being sent. */
+export type UploadStage = 'compressing' | 'uploading'
+export interface CaptureOptions {
+  /** The file has been picked: the page may show it at once. */
+  onPicked?: () => void
+  /** 0 to 1 over the whole job, with the stage it is in. */
+  onProgress?: (fraction: number, stage: UploadStage) => void
+}
 interface Prepared {
   data: Blob
   name: string
@@ -73,10 +86,15 @@ export function uploadFile(data: Blob, name: string, onProgress?: Progress): Pro
  * Picks a file from the source, makes it smaller (a picture to JPEG, a video to preset 2) and
  * uploads it. Answers the uploaded file's address, or undefined when the tenant cancelled or a
  * step failed (each failure has already said so). `onProgress` runs from 0 to 1 over the whole
- * job: for a video its compression is the first 80 %.
+ * job: for a video its compression is the first 80 %. Offline, nothing is picked: it would only
+ * be compressed to be dropped.
  */
-export async function captureAndUpload(source: MediaSource, options: { onProgress?: Progress } = {}): Promise<string | undefined> {
-  const onProgress = options.onProgress ?? (() => {})
+export async function captureAndUpload(source: MediaSource, options: CaptureOptions = {}): Promise<string | undefined> {
+  const report = options.onProgress ?? (() => {})
+  if (isOffline()) {
+    toast(OFFLINE_TEXT)
+    return undefined
+  }
   let file: PickedFile | undefined
   try {
     file = await platform().picker.pick(source)
@@ -86,20 +104,14 @@ export async function captureAndUpload(source: MediaSource, options: { onProgres
     return undefined
   }
   if (!file) return undefined
+  options.onPicked?.()
 
   const picture = isPicture(file.name, file.type)
-  const prepared = picture ? await preparePicture(file) : await prepareVideo(file, onProgress)
+  const prepared = picture ? await preparePicture(file) : await prepareVideo(file, (fraction) => report(fraction, 'compressing'))
   if (!prepared) return undefined
 
   const start = picture ? 0 : COMPRESSION_SHARE
-  let answer: Answer
-  try {
-    answer = await uploadFile(prepared.data, prepared.name, (fraction) => onProgress(start + fraction * (1 - start)))
-  } catch (e) {
-    // A lost connection or a timeout: the wrapper shows nothing for those, but the tenant is waiting for this one.
-    log(`上传失败: ${String(e)}`)
-    toast('上传失败，请重试')
-    return undefined
-  }
+  report(start, 'uploading')
+  const answer = await uploadFile(prepared.data, prepared.name, (fraction) => report(start + fraction * (1 - start), 'uploading'))
   return isOk(answer) && typeof answer.body === 'string' && answer.body ? answer.body : undefined
 }

@@ -1,5 +1,6 @@
 import { calls } from '../../api/calls'
-import { isOk } from '../../api/envelope'
+import { isOk, wireId, type Id } from '../../api/envelope'
+import { stringifyBody } from '../../api/exactJson'
 import { post } from '../../api/request'
 import { logError } from '../../core/log'
 import { toast } from '../../core/toast'
@@ -14,18 +15,18 @@ export const UnionPaySubType = { alipay: 4, unionPay: 6 } as const
 type SubType = (typeof UnionPaySubType)[keyof typeof UnionPaySubType]
 
 /** The payment order request's body, keys in the order the server expects. */
-export const paymentOrder = (ids: readonly number[], unionPaySubType: SubType) => ({
+export const paymentOrder = (ids: readonly Id[], unionPaySubType: SubType) => ({
   clientTypeEnum: 'ANDROID',
-  leaseCostDetailIdList: [...ids],
+  leaseCostDetailIdList: ids.map(wireId),
   payType: 3,
   unionPaySubType,
 })
 
-/** Where the payment mini-program opens: the bill ids as JSON text ("[101,102]"). */
-export const miniProgramPath = (ids: readonly number[]) => `/pages/appPay/index?leaseCostDetailIdList=${JSON.stringify(ids)}`
+/** Where the payment mini-program opens: the bill ids as JSON text ("[101,102]"), long ones digit for digit. */
+export const miniProgramPath = (ids: readonly Id[]) => `/pages/appPay/index?leaseCostDetailIdList=${stringifyBody(ids.map(wireId))}`
 
 /** Orders the payment; answers the payment app's datum (`qrCode` or `tn`), or undefined when there is none. */
-async function order(ids: readonly number[], subType: SubType, key: 'qrCode' | 'tn'): Promise<string | undefined> {
+async function order(ids: readonly Id[], subType: SubType, key: 'qrCode' | 'tn'): Promise<string | undefined> {
   const answer = await post(calls.createPayment, paymentOrder(ids, subType))
   if (!isOk(answer)) return undefined
   const request = (answer.body as { unionPayResponse?: { appPayRequest?: Record<string, unknown> } } | null | undefined)?.unionPayResponse?.appPayRequest
@@ -40,14 +41,14 @@ function missing(message: string, downloadPage: string): false {
   return false
 }
 
-async function alipay(ids: readonly number[]): Promise<boolean> {
+async function alipay(ids: readonly Id[]): Promise<boolean> {
   const qrCode = await order(ids, UnionPaySubType.alipay, 'qrCode')
   if (!qrCode) return false
   if (!(await alipayInstalled())) return missing('请您先下载支付宝', settings.alipayDownloadUrl)
   return openUrl(qrCode)
 }
 
-async function unionPay(ids: readonly number[]): Promise<boolean> {
+async function unionPay(ids: readonly Id[]): Promise<boolean> {
   const tn = await order(ids, UnionPaySubType.unionPay, 'tn')
   if (!tn) return false
   if (!(await unionPayInstalled())) return missing('请您先下载银联云闪付', settings.unionPayDownloadUrl)
@@ -56,7 +57,7 @@ async function unionPay(ids: readonly number[]): Promise<boolean> {
   return true
 }
 
-async function weChat(ids: readonly number[]): Promise<boolean> {
+async function weChat(ids: readonly Id[]): Promise<boolean> {
   if (!(await weChatInstalled())) {
     void openUrl(settings.wechatDownloadUrl)
     toast('请安装微信')
@@ -67,14 +68,14 @@ async function weChat(ids: readonly number[]): Promise<boolean> {
   return true
 }
 
-const flows: Record<PayMethod, (ids: readonly number[]) => Promise<boolean>> = { alipay, unionPay, weChat }
+const flows: Record<PayMethod, (ids: readonly Id[]) => Promise<boolean>> = { alipay, unionPay, weChat }
 
 /**
  * Hands the selected bills to a payment app. Resolves true once the tenant has been handed over,
  * so the page can ask how it went; false when the flow stopped (a failed order, an app missing,
  * an answer without the app's datum, a bridge or launcher that failed), with any message shown.
  */
-export async function payBills(method: PayMethod, ids: readonly number[]): Promise<boolean> {
+export async function payBills(method: PayMethod, ids: readonly Id[]): Promise<boolean> {
   try {
     return await flows[method](ids)
   } catch (e) {

@@ -1,3 +1,4 @@
+import { SIGNED_IN } from './signInResult'
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import SignInPage from './SignInPage.vue'
@@ -7,6 +8,7 @@ import { fail, ok } from '../../testing/answers'
 import { createFakePlatform } from '../../testing/fakePlatform'
 import { calls } from '../../api/calls'
 import { routes } from '../../core/navigator'
+import { applyConnectionKind } from '../../core/connectivity'
 import { shownToasts } from '../../testing/toasts'
 import { settings } from '../../settings'
 
@@ -86,7 +88,7 @@ describe('sign-in', () => {
     ['a name and a numeric id', { token: 'tk', name: '张三', phoneNo: '13900000001', id: 123 }, ['tk', '张三', '13900000001', '123']],
     ['no name', { token: 'tk', phoneNo: '13900000001', id: 7 }, ['tk', '新用户', '13900000001', '7']],
     ['a null name and a text id', { token: 'tk', name: null, phoneNo: '139', id: '42' }, ['tk', '新用户', '139', '42']],
-  ])('with %s stores the session in order and closes', async (_n, body, expected) => {
+  ])('with %s stores the session in order and closes as signed in', async (_n, body, expected) => {
     const fake = createFakePlatform({ agreement: true }).install()
     const server = stubServer({ [calls.login]: ok(body) })
     const page = await open()
@@ -95,9 +97,28 @@ describe('sign-in', () => {
     await page.type('请输入密码', 'secret1')
     await page.tapText('登录')
     expect(server.callsTo(calls.login)[0].body).toEqual({ userIdentity: '13900000001', smsCode: '', autoRegister: false, password: 'secret1' })
-    await expect(page.closed).resolves.toBeUndefined()
+    await expect(page.closed).resolves.toBe(SIGNED_IN)
     const sets = fake.callsOf('prefs', 'set').map((c) => c.args)
     expect(sets).toEqual([['token', expected[0]], ['name', expected[1]], ['phoneNo', expected[2]], ['memberId', expected[3]]])
+  })
+
+  it.each([
+    ['offline', 'none', '网络未连接，请检查网络设置'],
+    ['with the connection dropping', 'wifi', '网络不给力，请稍后重试'],
+  ])('%s, 登录 says %j once and stays open with nothing stored', async (_case, kind, said) => {
+    const fake = createFakePlatform().install()
+    stubServer({
+      [calls.login]: () => {
+        throw new TypeError('Failed to fetch')
+      },
+    })
+    const page = await open()
+    applyConnectionKind(kind)
+    await page.tick()
+    await page.tapText('登录')
+    expect(shownToasts).toEqual([said])
+    expect(routes).toHaveLength(1)
+    expect(fake.callsOf('prefs', 'set')).toHaveLength(0)
   })
 
   it('stays open with nothing stored when the server refuses', async () => {

@@ -60,12 +60,9 @@ describe('countdown after a successful send', () => {
     expect(c.label.value).toBe('59秒后重发')
   })
 
-  it.each([
-    ['a failed answer', async () => false],
-    ['a transport failure', async () => Promise.reject(new Error('offline'))],
-  ])('stays idle after %s, so the next tap sends at once', async (_n, failing) => {
+  it('stays idle after a failed answer (refused or none), so the next tap sends at once', async () => {
     const c = createSmsCountdown()
-    await c.tap(failing)
+    await c.tap(async () => false)
     await vi.advanceTimersByTimeAsync(1000)
     expect(c.label.value).toBe('获取验证码')
     const send = vi.fn(async () => true)

@@ -38,8 +38,6 @@ export function createSmsCountdown() {
     let sent = false
     try {
       sent = await send()
-    } catch {
-      // The request wrapper has already told the tenant; the countdown stays idle.
     } finally {
       sending = false
     }

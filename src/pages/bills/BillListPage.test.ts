@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { LosslessNumber, stringify } from 'lossless-json'
 import BillListPage from './BillListPage.vue'
+import { pullDown } from '../../testing/pullDown'
 import { calls } from '../../api/calls'
 import type { Envelope } from '../../api/envelope'
 import { handleBack, routes } from '../../core/navigator'
@@ -75,6 +76,8 @@ async function open(answers: { paid?: unknown; unpaid?: unknown; order?: StubAns
   return {
     ...page,
     server,
+    /** What the server answers from now on. */
+    lists,
     settle,
     card,
     /** Taps the head line of the bill of that category. */
@@ -136,6 +139,31 @@ describe('bill list', () => {
     expect(page.total()).toBe('0')
   })
 
+  it('a tap on a paid bill of status 2 selects nothing: the order then carries only the ticked 房租', async () => {
+    const paid = [{ address: '杭州市西湖区文三路188号', costDetailItemList: [bill(318, '物业费', { status: 2, acturalAmount: 300 })] }]
+    const page = await open({ paid })
+    await page.tab('已付账单')
+    expect(page.card('物业费').find('.van-checkbox').exists()).toBe(false)
+    await page.card('物业费').find('.head').trigger('click')
+    await page.tab('未付账单')
+    await page.tick('房租')
+    await page.tap('去支付')
+    await page.tap('支付宝支付')
+    expect(page.orders()).toEqual([expect.objectContaining({ leaseCostDetailIdList: [101] })])
+  })
+
+  it('orders a bill with an id beyond 2^53 digit for digit, told apart from its neighbour', async () => {
+    const long = (digits: string, classification: string) => bill(0, classification, { leaseCostDetailId: new LosslessNumber(digits), prepaidAmount: 100 })
+    const unpaid = [{ address: '杭州市滨江区江南大道66号', costDetailItemList: [long('1790000000000000001', '房租'), long('1790000000000000000', '水费')] }]
+    const page = await open({ unpaid })
+    await page.tick('房租')
+    expect(page.card('房租').find('[role="checkbox"]').attributes('aria-checked')).toBe('true')
+    expect(page.card('水费').find('[role="checkbox"]').attributes('aria-checked')).toBe('false')
+    await page.tap('去支付')
+    await page.tap('支付宝支付')
+    expect(page.server.callsTo(calls.createPayment)[0].bodyText).toContain('"leaseCostDetailIdList":[1790000000000000001]')
+  })
+
   it('adds exactly the selected bills with their active fees: 1200 + 6, 0.1 and 0.2 make 1206.3', async () => {
     const page = await open()
     expect(page.total()).toBe('0')
@@ -172,14 +200,15 @@ describe('bill list', () => {
   it('reloads both lists from an empty tab, keeping the breakdown open', async () => {
     const page = await open({ unpaid: [] })
     await page.tap('明细')
-    await page.wrapper.find('button.empty').trigger('click')
+    await page.wrapper.find('.empty').trigger('click')
     await page.settle()
     expect(page.listRequests()).toEqual(['1', '0', '1', '0'])
     expect(page.wrapper.find('.breakdown').exists()).toBe(true)
   })
 
-  it('shows the empty view on a tab whose request failed', async () => {
-    stubServer({ [calls.depositList]: (call) => (payStatusOf(call.url) === '1' ? fail('服务器忙') : written(UNPAID)) })
+  it('shows the failure view with 重试, not the empty view, on an empty tab whose request failed; 重试 loads it', async () => {
+    let refuse = true
+    stubServer({ [calls.depositList]: (call) => (payStatusOf(call.url) === '1' && refuse ? fail('服务器忙') : written(payStatusOf(call.url) === '1' ? PAID : UNPAID)) })
     const page = await mountPage(BillListPage)
     await new Promise((r) => requestAnimationFrame(r))
     await flushPromises()
@@ -187,7 +216,33 @@ describe('bill list', () => {
     expect(page.text()).toContain('杭州市滨江区江南大道66号')
     await page.wrapper.findAll('[role="tab"]')[1].trigger('click')
     await flushPromises()
-    expect(page.wrapper.findAll('button.empty')).toHaveLength(1)
+    expect(page.wrapper.findAll('.load-failed')).toHaveLength(1)
+    expect(page.wrapper.findAll('.empty-view')).toHaveLength(0)
+    refuse = false
+    await page.wrapper.findAll('.load-failed button').find((b) => b.text() === '重试')!.trigger('click')
+    await flushPromises()
+    expect(page.text()).toContain('杭州市西湖区文三路188号')
+    expect(page.wrapper.findAll('.load-failed')).toHaveLength(0)
+  })
+
+  it('a pull-down that gets no answer keeps the bills shown, says nothing and ends with 刷新失败', async () => {
+    let drop = false
+    stubServer({
+      [calls.depositList]: (call) => {
+        if (drop) throw new TypeError('Failed to fetch')
+        return written(payStatusOf(call.url) === '1' ? PAID : UNPAID)
+      },
+    })
+    const page = await mountPage(BillListPage)
+    await new Promise((r) => requestAnimationFrame(r))
+    await flushPromises()
+    drop = true
+    await pullDown(page.wrapper)
+    await flushPromises()
+    expect(page.text()).toContain('杭州市滨江区江南大道66号')
+    expect(page.wrapper.findAll('.bill-card').length).toBeGreaterThan(0)
+    expect(page.text()).toContain('刷新失败')
+    expect(shownToasts).toEqual([])
   })
 })
 
@@ -263,6 +318,31 @@ describe('payment', () => {
     expect(page.listRequests()).toEqual(['1', '0', '1', '0'])
     expect(page.dialogShown()).toBe(false)
     expect(page.total()).toBe('0')
+  })
+
+  it.each([
+    ['still shows the bill unpaid', true, ['支付结果确认中，请稍后下拉刷新']],
+    ['no longer shows the bill', false, []],
+  ])('after "支付成功", a reload that %s says %j', async (_case, stillUnpaid, expected) => {
+    const page = await chooseAfterTicking('支付宝支付', '房租')
+    if (!stillUnpaid) page.lists.unpaid = [{ ...UNPAID[0], costDetailItemList: UNPAID[0].costDetailItemList.slice(1) }, UNPAID[1]]
+    shownToasts.length = 0
+    await page.tap('支付成功')
+    expect(shownToasts).toEqual(expected)
+  })
+
+  it('an order that gets no answer says so once and asks nothing', async () => {
+    const page = await open({
+      order: () => {
+        throw new TypeError('Failed to fetch')
+      },
+    })
+    await page.tick('房租')
+    await page.tap('去支付')
+    await page.tap('支付宝支付')
+    expect(shownToasts).toEqual(['网络不给力，请稍后重试'])
+    expect(page.dialogShown()).toBe(false)
+    expect(fake.callsOf('urls', 'open')).toEqual([])
   })
 
   it('stops without asking when the order answer has no payment link', async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { LosslessNumber } from 'lossless-json'
 import { amountOf, amountText, parseAmount, sumAmounts, type Amount } from './amount'
-import { parseKeepingNumbers } from './exactJson'
+import { parseKeepingNumbers } from '../../api/exactJson'
 
 const read = (written: string) => parseAmount(written) as Amount
 

@@ -1,4 +1,4 @@
-import { num, text } from '../../api/envelope'
+import { idOf, num, text, type Id } from '../../api/envelope'
 import { enteredText } from '../../api/notEntered'
 import { amountOf, amountText, ZERO, type Amount } from './amount'
 
@@ -30,21 +30,28 @@ export const groupTitle = (group: BillGroup) => enteredText(group, 'address')
 export const groupBills = (group: BillGroup): BillRecord[] =>
   Array.isArray(group.costDetailItemList) ? group.costDetailItemList.filter(isRecord) : []
 
-export const billId = (bill: BillRecord) => num(bill, 'leaseCostDetailId')
+/** `leaseCostDetailId`, exact however long it is. */
+export const billId = (bill: BillRecord): Id | undefined => idOf(bill, 'leaseCostDetailId')
 
-/** A bill's `status`; any other value is shown as paid but can still be ticked by its head line. */
+/** A bill's `status`; any other value is shown as paid. */
 const BillStatus = { Unpaid: 0, Paid: 1 } as const
 const BILL_STATUS_LABELS = { [BillStatus.Unpaid]: '未交款', [BillStatus.Paid]: '已交款' } as const
+const isUnpaid = (bill: BillRecord) => num(bill, 'status') === BillStatus.Unpaid
+
+/**
+ * Only a bill with a check box can be selected: an unpaid one (status 0) in the unpaid tab.
+ * (A paid bill of another status that could be ticked by its head line would travel in the order
+ * unseen and unpriced, and the server refuses the whole order for it.)
+ */
+export const isSelectable = (bill: BillRecord, inUnpaidTab: boolean) => inUnpaidTab && isUnpaid(bill)
 
 /** An amount field, 0 when it is missing. */
 export const billAmount = (bill: BillRecord, key: string): Amount => amountOf(bill[key]) ?? ZERO
 
 /** What a bill's card shows. */
 export interface BillCard {
-  /** The check box is shown only for status 0. */
+  /** The check box, and with it the head-line toggle: status 0 in the unpaid tab only. */
   checkable: boolean
-  /** A tap on the head line toggles the selection, except for status 1. */
-  toggles: boolean
   /** Red "未交款" for status 0, otherwise green "已交款". */
   unpaid: boolean
   stateLabel: '未交款' | '已交款'
@@ -56,13 +63,11 @@ export interface BillCard {
   amount: string
 }
 
-export function billCard(bill: BillRecord): BillCard {
-  const status = num(bill, 'status')
-  const unpaid = status === BillStatus.Unpaid
+export function billCard(bill: BillRecord, inUnpaidTab: boolean): BillCard {
+  const unpaid = isUnpaid(bill)
   const start = bill.startTime
   return {
-    checkable: unpaid,
-    toggles: status !== BillStatus.Paid,
+    checkable: isSelectable(bill, inUnpaidTab),
     unpaid,
     stateLabel: BILL_STATUS_LABELS[unpaid ? BillStatus.Unpaid : BillStatus.Paid],
     dateLine: `付款日期：${text(bill, 'prepaidDate', '-')}`,

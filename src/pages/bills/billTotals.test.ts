@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { LosslessNumber } from 'lossless-json'
 import { amountText } from './amount'
 import { billCard, readBillGroups, type BillRecord } from './billRecords'
-import { billTotals, canPay, toggled } from './billTotals'
+import { billTotals, canPay, orderIds, toggled } from './billTotals'
 
 const bill = (id: number, fields: BillRecord = {}): BillRecord => ({ leaseCostDetailId: id, status: 0, prepaidAmount: 0, transferFeeActive: false, ...fields })
 const unpaid = (...bills: BillRecord[]) => readBillGroups([{ address: '文三路188号', costDetailItemList: bills }], 0)
@@ -30,6 +30,31 @@ describe('bill totals', () => {
   })
 })
 
+describe('selection by status', () => {
+  // Every bill is in the selection; only those with a check box may travel in the order.
+  it.each([
+    ['unpaid (0)', 0, [7]],
+    ['paid (1)', 1, []],
+    ['paid of another status (2)', 2, []],
+    ['without a status', undefined, []],
+  ])('a bill %s beside an unpaid one: the order carries %j besides it and the total counts the same', (_case, status, expectedExtra) => {
+    const groups = unpaid(bill(7, { status, prepaidAmount: 100 }), bill(9, { prepaidAmount: 4200 }))
+    const selection = [7, 9]
+    expect(orderIds(groups, selection)).toEqual([...expectedExtra, 9])
+    expect(amountText(billTotals(groups, selection).rent)).toBe(expectedExtra.length ? '4300' : '4200')
+  })
+
+  it('keeps the order in which bills were ticked, and drops ids no longer listed', () => {
+    expect(orderIds(unpaid(bill(1), bill(2), bill(3)), [3, 8, 1])).toEqual([3, 1])
+  })
+
+  it('tells neighbouring long ids apart', () => {
+    const groups = unpaid(bill(0, { leaseCostDetailId: decimal('1790000000000000001'), prepaidAmount: 1 }), bill(0, { leaseCostDetailId: decimal('1790000000000000000'), prepaidAmount: 2 }))
+    expect(orderIds(groups, ['1790000000000000001'])).toEqual(['1790000000000000001'])
+    expect(toggled(['1790000000000000001'], '1790000000000000000')).toEqual(['1790000000000000001', '1790000000000000000'])
+  })
+})
+
 describe('selection toggle', () => {
   it.each([
     [[], 5, [5]],
@@ -42,11 +67,12 @@ describe('selection toggle', () => {
 
 describe('bill card', () => {
   it.each([
-    [0, { checkable: true, toggles: true, unpaid: true, stateLabel: '未交款', amount: '1200' }],
-    [1, { checkable: false, toggles: false, unpaid: false, stateLabel: '已交款', amount: '1206' }],
-    [2, { checkable: false, toggles: true, unpaid: false, stateLabel: '已交款', amount: '1206' }],
-  ])('status %i: check box, head-line toggle, label and the amount it shows', (status, expected) => {
-    expect(billCard(bill(1, { status, prepaidAmount: 1200, acturalAmount: 1206 }))).toMatchObject(expected)
+    [0, true, { checkable: true, unpaid: true, stateLabel: '未交款', amount: '1200' }],
+    [1, true, { checkable: false, unpaid: false, stateLabel: '已交款', amount: '1206' }],
+    [2, true, { checkable: false, unpaid: false, stateLabel: '已交款', amount: '1206' }],
+    [0, false, { checkable: false, unpaid: true, stateLabel: '未交款', amount: '1200' }],
+  ])('status %i, unpaid tab %s: check box, label and the amount it shows', (status, inUnpaidTab, expected) => {
+    expect(billCard(bill(1, { status, prepaidAmount: 1200, acturalAmount: 1206 }), inUnpaidTab)).toMatchObject(expected)
   })
 
   it.each([
@@ -56,7 +82,7 @@ describe('bill card', () => {
       { dateLine: '付款日期：-', period: '-', classification: '-', days: '-' }],
     ['a start without an end', { startTime: '2026-12-01', endTime: null }, { period: '2026-12-01~0' }],
   ])('texts with %s', (_case, fields, expected) => {
-    expect(billCard(bill(1, fields))).toMatchObject(expected)
+    expect(billCard(bill(1, fields), true)).toMatchObject(expected)
   })
 
   it.each([
@@ -64,7 +90,7 @@ describe('bill card', () => {
     ['a paid bill without acturalAmount', { status: 1, acturalAmount: null }, '0'],
     ['a paid amount written 1500.0', { status: 1, acturalAmount: decimal('1500.0') }, '1500.0'],
   ])('shows %s as %s', (_case, fields, amount) => {
-    expect(billCard(bill(1, fields)).amount).toBe(amount)
+    expect(billCard(bill(1, fields), true).amount).toBe(amount)
   })
 })
 

@@ -1,5 +1,6 @@
+import type { Id } from '../../api/envelope'
 import { addAmounts, isZero, ZERO, type Amount } from './amount'
-import { billAmount, billId, groupBills, type BillGroup } from './billRecords'
+import { billAmount, billId, groupBills, isSelectable, type BillGroup, type BillRecord } from './billRecords'
 
 export interface BillTotals {
   /** Sum of `prepaidAmount` (a bill without one counts as 0). */
@@ -9,13 +10,32 @@ export interface BillTotals {
   total: Amount
 }
 
-/** The totals of the selected bills among the unpaid groups; selected ids no longer listed count for nothing. */
-export function billTotals(unpaidGroups: readonly BillGroup[], selection: readonly number[]): BillTotals {
-  let rent = ZERO
-  let fee = ZERO
+/**
+ * The selected bills that count: selectable bills of the unpaid groups, in the order they were
+ * ticked. The totals add these and the order carries these, so what is paid is what is shown;
+ * selected ids no longer listed count for nothing.
+ */
+export function selectedBills(unpaidGroups: readonly BillGroup[], selection: readonly Id[]): BillRecord[] {
+  const payable = new Map<Id, BillRecord>()
   for (const bill of unpaidGroups.flatMap(groupBills)) {
     const id = billId(bill)
-    if (id === undefined || !selection.includes(id)) continue
+    if (id !== undefined && isSelectable(bill, true) && !payable.has(id)) payable.set(id, bill)
+  }
+  return selection.flatMap((id): BillRecord[] => {
+    const bill = payable.get(id)
+    return bill ? [bill] : []
+  })
+}
+
+/** The ids the payment order carries. */
+export const orderIds = (unpaidGroups: readonly BillGroup[], selection: readonly Id[]): Id[] =>
+  selectedBills(unpaidGroups, selection).map((bill) => billId(bill)!)
+
+/** The totals of the selected bills. */
+export function billTotals(unpaidGroups: readonly BillGroup[], selection: readonly Id[]): BillTotals {
+  let rent = ZERO
+  let fee = ZERO
+  for (const bill of selectedBills(unpaidGroups, selection)) {
     rent = addAmounts(rent, billAmount(bill, 'prepaidAmount'))
     if (bill.transferFeeActive === true) fee = addAmounts(fee, billAmount(bill, 'transferFeeAmount'))
   }
@@ -28,6 +48,6 @@ export const NOTHING_TO_PAY = '请选择需要支付的账单！'
 export const canPay = (totals: BillTotals) => !isZero(totals.rent)
 
 /** Takes the id out of the selection, or appends it; an id is never held twice. */
-export function toggled(selection: readonly number[], id: number): number[] {
+export function toggled(selection: readonly Id[], id: Id): Id[] {
   return selection.includes(id) ? selection.filter((x) => x !== id) : [...selection, id]
 }

@@ -2,7 +2,8 @@ import { computed, onMounted, ref, shallowRef } from 'vue'
 import { toast } from '../../core/toast'
 import { createOpenGuard } from '../../ui/taps/openGuard'
 import { PayStatus, type BillGroup } from './billRecords'
-import { billTotals, canPay, NOTHING_TO_PAY, toggled } from './billTotals'
+import type { Id } from '../../api/envelope'
+import { billTotals, canPay, NOTHING_TO_PAY, orderIds, toggled } from './billTotals'
 import { fetchBillGroups } from './billRequests'
 import { payForBills } from './payForBills'
 
@@ -14,21 +15,29 @@ export function useBillList() {
   const tab = ref(0)
   const paid = shallowRef<BillGroup[]>([])
   const unpaid = shallowRef<BillGroup[]>([])
-  const selection = ref<number[]>([])
+  const selection = ref<Id[]>([])
   /** Kept across tab switches and reloads. */
   const breakdownOpen = ref(false)
   const totals = computed(() => billTotals(unpaid.value, selection.value))
 
-  /** Paid first, then unpaid, one after the other; a reload empties the selection. */
-  async function reload(): Promise<void> {
+  /** The last load got no list: an empty tab shows the failure view, not "all paid". */
+  const failed = ref(false)
+
+  /**
+   * Paid first, then unpaid, one after the other; a reload empties the selection. A list whose
+   * request failed keeps what it showed. False when either failed.
+   */
+  async function reload(): Promise<boolean> {
     const paidGroups = await fetchBillGroups(PayStatus.Paid)
     const unpaidGroups = await fetchBillGroups(PayStatus.Unpaid)
-    paid.value = paidGroups
-    unpaid.value = unpaidGroups
+    paid.value = paidGroups ?? paid.value
+    unpaid.value = unpaidGroups ?? unpaid.value
+    failed.value = !paidGroups || !unpaidGroups
     selection.value = []
+    return !failed.value
   }
 
-  function toggle(id: number) {
+  function toggle(id: Id) {
     selection.value = toggled(selection.value, id)
   }
 
@@ -36,11 +45,11 @@ export function useBillList() {
   function pay() {
     return guard(() => {
       if (!canPay(billTotals(unpaid.value, selection.value))) return toast(NOTHING_TO_PAY)
-      return payForBills([...selection.value], reload)
+      return payForBills(orderIds(unpaid.value, selection.value), reload, (ids) => orderIds(unpaid.value, ids).length > 0)
     })
   }
 
   onMounted(() => afterFirstFrame(() => void reload()))
 
-  return { tab, paid, unpaid, selection, breakdownOpen, totals, reload, toggle, pay }
+  return { tab, paid, unpaid, failed, selection, breakdownOpen, totals, reload, toggle, pay }
 }

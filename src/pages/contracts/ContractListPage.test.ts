@@ -1,13 +1,16 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
 import ContractListPage from './ContractListPage.vue'
+import { pullDown } from '../../testing/pullDown'
 import { mountPage } from '../../testing/mountPage'
 import { stubServer, type StubAnswer } from '../../testing/stubServer'
 import { createFakePlatform, type FakePlatform } from '../../testing/fakePlatform'
 import { shownToasts } from '../../testing/toasts'
-import { fail, ok } from '../../testing/answers'
+import { fail, ok, type StubCall } from '../../testing/answers'
 import { calls } from '../../api/calls'
-import { pop, routes } from '../../core/navigator'
+import type { Envelope } from '../../api/envelope'
+import { pop, push, routes } from '../../core/navigator'
 import { resetNotifications } from '../../device/notifications'
 import { plainHttp } from '../../device/plainHttp'
 import { settings } from '../../settings'
@@ -31,7 +34,7 @@ afterEach(() => {
   plainHttp.fetch = (...args) => globalThis.fetch(...args)
 })
 
-const listAnswer: StubAnswer = (call) => ok({ rows: (call.body as { status: number }).status === 0 ? TO_SIGN : IN_FORCE, total: 1 })
+const listAnswer = (call: StubCall) => ok({ rows: (call.body as { status: number }).status === 0 ? TO_SIGN : IN_FORCE, total: 1 })
 
 async function open(answers: Record<string, StubAnswer> = {}) {
   const server = stubServer({
@@ -102,6 +105,38 @@ describe('contract list', () => {
     expect(page.server.callsTo(calls.contractList).map((c) => c.body)).toEqual([{ status: 0 }, { status: 1 }, { status: 0 }, { status: 1 }])
   })
 
+  /** The list calls answer while `drop` is false and get no answer while it is true. */
+  function droppingLists(drop: boolean) {
+    const line = { drop }
+    const answer: StubAnswer = (call) => {
+      if (line.drop) throw new TypeError('Failed to fetch')
+      return listAnswer(call)
+    }
+    return { line, answers: { [calls.contractList]: answer } }
+  }
+
+  it('a first load without an answer shows the failure view (not the empty view) and says nothing; 重试 brings the rows', async () => {
+    const { line, answers } = droppingLists(true)
+    const page = await open(answers)
+    expect(page.wrapper.findAll('[data-tab="0"] .load-failed')).toHaveLength(1)
+    expect(page.wrapper.findAll('[data-tab="0"] .empty-view')).toHaveLength(0)
+    expect(shownToasts).toEqual([])
+    line.drop = false
+    await page.wrapper.find('[data-tab="0"] .load-failed button').trigger('click')
+    await settle()
+    expect(page.card(0).exists()).toBe(true)
+  })
+
+  it('a reload without an answer keeps the rows shown', async () => {
+    const { line, answers } = droppingLists(false)
+    const page = await open(answers)
+    line.drop = true
+    await pullDown(page.wrapper)
+    await settle()
+    expect(page.card(0).text()).toContain('立即签约')
+    expect(page.wrapper.findAll('.load-failed')).toHaveLength(0)
+  })
+
   it('a reload changes the tab only once the answers to both requests are in', async () => {
     let rows: unknown[] = []
     let answerSecond: () => void = () => undefined
@@ -170,15 +205,13 @@ describe('signing', () => {
     expect(page.webPage()).toEqual([SIGN_URL, '我的合同'])
   })
 
-  it('keeps the loading dialog up when the update gets no answer, until a tap outside closes it', async () => {
+  it('when the update gets no answer the loading dialog ends, one toast says so and the phone dialog stays', async () => {
     const page = await open({ [calls.memberInfo]: ok({ telephone: '' }), [calls.updateMemberInfo]: () => Promise.reject(new TypeError('Failed to fetch')) })
     await page.tap(0, '立即签约')
     await page.wrapper.findAll('button').find((b) => b.text() === '更新手机号')!.trigger('click')
     await settle()
-    expect(page.wrapper.find('.loading-dialog').exists()).toBe(true)
-    await page.tapBarrier()
-    await settle()
     expect(page.wrapper.find('.loading-dialog').exists()).toBe(false)
+    expect(shownToasts).toEqual(['网络不给力，请稍后重试'])
     expect(page.text()).toContain('您的应急电话为空，请填写后再签合同！')
   })
 })
@@ -234,5 +267,49 @@ describe('in force', () => {
       { id: 2, title: names[1], percent: 100 },
     ])
     expect(fake.callsOf('fileOpener', 'open').map((c) => c.args[0])).toEqual(names.map((n) => `/docs/${n}`))
+  })
+})
+
+describe('contract list after its session expired', () => {
+  // The page under test sits on a home page, as it does in the app (the home is never rebuilt).
+  const Home = defineComponent({ render: () => h('p', '首页') })
+  const expired = { code: '401', msg: '非法请求' }
+
+  it('three expired answers (two in flight at once) open one sign-in page; signing in loads the list again, and 立即签约 goes on', async () => {
+    let signedIn = false
+    const held: (() => void)[] = []
+    // Until the tenant signs in, the first list call and the member info read are answered together.
+    const heldExpiry = () => new Promise<Envelope>((resolve) => held.push(() => resolve(expired)))
+    const server = stubServer({
+      [calls.contractList]: (call) => (signedIn ? listAnswer(call) : (call.body as { status: number }).status === 0 ? heldExpiry() : expired),
+      [calls.memberInfo]: () => (signedIn ? ok({ memberId: 2, telephone: '13900000000' }) : heldExpiry()),
+      [calls.contractSignLink]: ok(SIGN_URL),
+      [calls.login]: ok({ token: 'tk-2', name: '李四', phoneNo: '13900000002', id: 2 }),
+    })
+    const page = await mountPage(Home)
+    void push(ContractListPage)
+    await vi.waitFor(() => expect(held).toHaveLength(2))
+    held.forEach((answer) => answer())
+    await vi.waitFor(() => expect(server.callsTo(calls.contractList)).toHaveLength(2))
+    await vi.waitFor(() => expect(page.wrapper.find('input[placeholder="请输入手机号"]').exists()).toBe(true))
+    await settle()
+    expect(routes.map((r) => r.kind)).toEqual(['page', 'page', 'page'])
+    expect(shownToasts[0]).toBe('登录过期')
+
+    // The tenant signs in on that one page.
+    signedIn = true
+    const w = page.wrapper
+    await w.find('.van-checkbox').trigger('click')
+    await w.find('input[placeholder="请输入手机号"]').setValue('13900000002')
+    await w.find('input[placeholder="请输入密码"]').setValue('secret2')
+    await w.findAll('button').find((b) => b.text() === '登录')!.trigger('click')
+    await vi.waitFor(() => expect(routes).toHaveLength(2))
+    await vi.waitFor(() => expect(page.wrapper.findAll('.contract-card').length).toBeGreaterThan(0))
+    await settle()
+    expect(server.callsTo(calls.contractList).slice(2).map((c) => c.body)).toEqual([{ status: 0 }, { status: 1 }])
+    expect(server.callsTo(calls.memberInfo)).toHaveLength(2)
+
+    await page.wrapper.find('[data-tab="0"] .contract-card').findAll('button').find((b) => b.text() === '立即签约')!.trigger('click')
+    await vi.waitFor(() => expect(routes.at(-1)?.props.url).toBe(SIGN_URL))
   })
 })

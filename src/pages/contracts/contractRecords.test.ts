@@ -1,3 +1,4 @@
+import { LosslessNumber } from 'lossless-json'
 import { describe, expect, it } from 'vitest'
 import {
   addressText,
@@ -50,6 +51,7 @@ describe('contractId', () => {
   it.each([
     [{ id: 202 }, 202],
     [{ id: '202' }, 202],
+    [{ id: new LosslessNumber('9007199254740993') }, '9007199254740993'],
     [{ id: 2.5 }, undefined],
     [{ id: 'x' }, undefined],
     [{}, undefined],
@@ -66,7 +68,8 @@ describe('memberIdParam', () => {
     ['', 11111111111],
     ['abc', undefined],
     ['1.5', undefined],
-    ['99999999999999999999', undefined],
+    ['99999999999999999999', '99999999999999999999'],
+    ['+5', 5],
   ])('stored %j → %s', (stored, id) => {
     expect(memberIdParam(stored)).toBe(id)
   })

@@ -1,3 +1,4 @@
+import { idOf, type Id } from '../../api/envelope'
 import { enteredText } from '../../api/notEntered'
 import { palette } from '../../ui/palette'
 
@@ -61,25 +62,19 @@ export function withStatus(rows: unknown, status: ContractStatus): Contract[] {
 /** The card's title; an address that is missing or blank reads "未录入". */
 export const addressText = (contract: Record<string, unknown>): string => enteredText(contract, 'address')
 
-/** The `id` sent to the signing and download link requests; undefined when the row has none. */
-export function contractId(contract: Record<string, unknown>): number | undefined {
-  const v = contract.id
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*\d+\s*$/.test(v) ? Number(v) : NaN
-  return Number.isSafeInteger(n) ? n : undefined
-}
+/** The `id` sent to the signing and download link requests, exact however long; undefined when the row has none. */
+export const contractId = (contract: Record<string, unknown>): Id | undefined => idOf(contract, 'id')
 
 /** Sent when no member id is stored. */
 export const NO_MEMBER_ID = '11111111111'
 
 /**
- * The stored `memberId` as the integer the member info read sends; an id that is not a whole
- * number gives undefined (the read is then not sent and the emergency phone stays unknown).
+ * The stored `memberId` as the integer the member info read sends (its digits when it is long); an
+ * id that is not a whole number gives undefined (the read is then not sent and the emergency phone stays unknown).
  */
-export function memberIdParam(stored: string | undefined): number | undefined {
+export function memberIdParam(stored: string | undefined): Id | undefined {
   const source = stored === undefined || stored.trim() === '' ? NO_MEMBER_ID : stored.trim()
-  if (!/^[+-]?\d+$/.test(source)) return undefined
-  const n = Number(source)
-  return Number.isSafeInteger(n) ? n : undefined
+  return idOf({ memberId: source.replace(/^\+/, '') }, 'memberId')
 }
 
 /** The emergency phone from the member info body: its `telephone`, or "1" when there is none. */

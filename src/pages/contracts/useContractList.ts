@@ -1,4 +1,4 @@
-import { onMounted, shallowRef } from 'vue'
+import { onMounted, ref, shallowRef } from 'vue'
 import { showDialog } from '../../core/navigator'
 import { logError } from '../../core/log'
 import { openCallSheet } from '../../device/callSheet'
@@ -18,11 +18,19 @@ export function useContractList() {
   /** null until the member info read succeeds. */
   let emergencyPhone: string | null = null
 
-  /** Both lists change together once both answers are in; the last reload to finish wins. */
-  async function reload(): Promise<void> {
+  /** The last load got no list: an empty tab shows the failure view, not the empty view. */
+  const failed = ref(false)
+
+  /**
+   * Both lists change together once both answers are in; the last reload to finish wins. A list
+   * whose request failed keeps what it showed. False when either failed.
+   */
+  async function reload(): Promise<boolean> {
     const lists = await loadContracts()
-    toSign.value = lists.toSign
-    inForce.value = lists.inForce
+    toSign.value = lists.toSign ?? toSign.value
+    inForce.value = lists.inForce ?? inForce.value
+    failed.value = !lists.toSign || !lists.inForce
+    return !failed.value
   }
 
   onMounted(() => {
@@ -83,8 +91,9 @@ export function useContractList() {
   return {
     toSign,
     inForce,
-    /** Pull-down and empty-view tap: the indicator finishes at once, the lists follow the answers. */
-    refresh: () => void reload(),
+    failed,
+    /** Pull-down and the empty or failure view's tap; the pull header says whether it worked. */
+    refresh: reload,
     act: (action: ContractAction, contract: Contract) => actions[action](contract),
   }
 }

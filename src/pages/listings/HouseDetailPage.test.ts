@@ -53,6 +53,27 @@ describe('house detail', () => {
     expect(page.wrapper.find('.van-swipe-item img').attributes('src')).toBe('http://p/1.jpg?x-oss-process=image/resize,h_480,m_lfit')
   })
 
+  it('a plan whose load gets no answer shows the failure view with 重试, says nothing, and 重试 loads it', async () => {
+    createFakePlatform().install()
+    let drop = true
+    stubServer({
+      [calls.housePlanById]: () => {
+        if (drop) throw new TypeError('Failed to fetch')
+        return ok(plan)
+      },
+    })
+    const page = await mountPage(HouseDetailPage, { planId: 7 })
+    await flushPromises()
+    expect(shownToasts).toEqual([])
+    expect(page.wrapper.find('.load-failed').exists()).toBe(true)
+    expect(page.text()).not.toContain('下拉刷新')
+    drop = false
+    await page.wrapper.find('.load-failed button').trigger('click')
+    await flushPromises()
+    expect(page.text()).toContain('整租·云杉苑')
+    expect(page.wrapper.find('.load-failed').exists()).toBe(false)
+  })
+
   it('a plan whose load fails shows the empty view under a primary bar whose back arrow closes the page', async () => {
     createFakePlatform().install()
     stubServer({ [calls.housePlanById]: fail('房源不存在或已下架') })

@@ -62,9 +62,11 @@ async function drag(el: Zoomable, [from, ...xs]: number[]) {
   for (const x of xs) await el.trigger('touchmove', at(x))
   await el.trigger('touchend', { touches: [] })
 }
-/** The carousel moves on after a double animation frame. */
+const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()))
+/** The carousel moves on after a double animation frame: two frames asked for after it have run by then. */
 async function settle() {
-  await new Promise((r) => setTimeout(r, 50))
+  await frame()
+  await frame()
   await flushPromises()
 }
 
@@ -142,8 +144,7 @@ describe('image viewer', () => {
     const { page, tap, choose } = await openViewer()
     const swipe = page.wrapper.findComponent(Swipe).vm as unknown as { swipeTo(i: number, o: { immediate: boolean }): void }
     swipe.swipeTo(1, { immediate: true })
-    await new Promise((r) => setTimeout(r, 50))
-    await flushPromises()
+    await settle()
     expect(page.wrapper.findAll('.dots i')[1].classes()).toContain('on')
     await tap('下载')
     await choose('确定')
@@ -163,8 +164,7 @@ describe('image viewer', () => {
     expect(first.find('img').attributes('style')).toContain('scale(2.5)')
     const swipe = page.wrapper.findComponent(Swipe).vm as unknown as { swipeTo(i: number, o: { immediate: boolean }): void }
     swipe.swipeTo(1, { immediate: true })
-    await new Promise((r) => setTimeout(r, 50))
-    await flushPromises()
+    await settle()
     expect(first.find('img').attributes('style')).toContain('scale(1)')
   })
 

@@ -6,7 +6,7 @@ import type { Plan } from './houseLabels'
 
 /** One page of the house list: every plan, 20 to a page, in the server's order. */
 export async function loadHousePage(page: number, showLoading: boolean): Promise<ListPage<Plan> | undefined> {
-  const answer = await post(calls.housePlanPage, { page, rows: PAGE_SIZE }, { showLoading })
+  const answer = await post(calls.housePlanPage, { page, rows: PAGE_SIZE }, { showLoading, kind: 'load' })
   if (!isOk(answer)) return undefined
   return { rows: list(answer.body, 'rows') as Plan[], total: num(answer.body, 'total') ?? 0 }
 }
@@ -22,10 +22,7 @@ let earlySettled: Promise<void> = Promise.resolve()
 export function prefetchFirstHousePage(): void {
   if (early) return
   const entry = { answer: loadHousePage(1, false), settled: false }
-  earlySettled = entry.answer.then(
-    () => void (entry.settled = true),
-    () => void (entry.settled = true),
-  )
+  earlySettled = entry.answer.then(() => void (entry.settled = true))
   early = entry
 }
 

@@ -1,4 +1,4 @@
-import { num, text } from '../../api/envelope'
+import { idOf, num, text } from '../../api/envelope'
 import { settings } from '../../settings'
 import placeholder from '../../assets/placeholder.png'
 import type { WeChatPicture } from '../../platform'
@@ -16,10 +16,7 @@ export function shareThumbnail(plan: Plan): WeChatPicture {
   return first === undefined ? assetPicture(placeholder) : networkPicture(first)
 }
 
-const planIdText = (plan: Plan) => {
-  const id = num(plan, 'planId')
-  return id === undefined ? '' : String(Math.trunc(id))
-}
+const planIdText = (plan: Plan) => String(idOf(plan, 'planId') ?? '')
 
 /** The mini-program card for a chat: the title's rent kind comes from `type`, not `bedRoomNo`. */
 export function miniProgramShare(plan: Plan) {

@@ -1,11 +1,12 @@
 import { lazyPage } from '../../ui/page/lazyPage'
 import { push } from '../../core/navigator'
+import type { Id } from '../../api/envelope'
 
 const HouseDetailPage = lazyPage(() => import('./HouseDetailPage.vue'))
 const ImageViewerPage = lazyPage(() => import('./ImageViewerPage.vue'))
 
 /** Opens the detail of one plan. */
-export function openHouseDetail(planId: number): Promise<unknown> {
+export function openHouseDetail(planId: Id): Promise<unknown> {
   return push(HouseDetailPage, { planId })
 }
 

@@ -1,23 +1,21 @@
 import { shallowRef } from 'vue'
 import { calls } from '../../api/calls'
-import { isOk } from '../../api/envelope'
+import { isOk, wireId, type Id } from '../../api/envelope'
 import { post } from '../../api/request'
+import { isNoAnswer } from '../../api/noAnswer'
 import { isLoaded, pictureUrls, type Plan } from './houseLabels'
 
 /** The detail page's record and pictures; a failed load keeps what the page had. */
-export function useHouseDetail(planId: number) {
+export function useHouseDetail(planId: Id) {
   const plan = shallowRef<Plan>({})
   const pictures = shallowRef<string[]>([])
+  /** The last load got no answer at all (as opposed to a refusal, e.g. a plan that is gone). */
+  const unanswered = shallowRef(false)
 
   /** Resolves true when a record arrived. */
   async function load(): Promise<boolean> {
-    let answer
-    try {
-      answer = await post(calls.housePlanById, { id: planId })
-    } catch {
-      // the wrapper has already reported the failure
-      return false
-    }
+    const answer = await post(calls.housePlanById, { id: wireId(planId) }, { kind: 'load' })
+    unanswered.value = isNoAnswer(answer)
     if (!isOk(answer) || !answer.body || typeof answer.body !== 'object') return false
     const body = answer.body as Plan
     plan.value = body
@@ -25,5 +23,5 @@ export function useHouseDetail(planId: number) {
     return true
   }
 
-  return { plan, pictures, load, loaded: () => isLoaded(plan.value) }
+  return { plan, pictures, unanswered, load, loaded: () => isLoaded(plan.value) }
 }

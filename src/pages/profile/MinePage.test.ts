@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
 import MinePage from './MinePage.vue'
 import { mountPage } from '../../testing/mountPage'
 import { stubServer } from '../../testing/stubServer'
@@ -7,7 +8,7 @@ import { shownToasts } from '../../testing/toasts'
 import { fail, ok } from '../../testing/answers'
 import { calls } from '../../api/calls'
 import { openStore } from '../../api/prefs'
-import { routes } from '../../core/navigator'
+import { push, routes } from '../../core/navigator'
 import { areaOpeners } from './areaOpeners'
 
 // The sign-in page's first, cold import takes seconds while the whole suite runs in parallel;
@@ -180,6 +181,23 @@ describe('double taps', () => {
     await el.trigger('click')
     await vi.dynamicImportSettled()
     await page.settle()
+    expect(routes).toHaveLength(2)
+  })
+
+  // The area pages stand in as a blank page each; the verification entry asks the server first,
+  // so its second tap may come after that answer, while its page is sliding in.
+  it.each([
+    ['我的合同', 'openContracts'],
+    ['实名认证', 'openVerification'],
+    ['维修', 'openRepairs'],
+    ['我的账单', 'openBills'],
+  ] as const)('a double tap on "%s", the second after the first has been answered, pushes one page', async (label, opener) => {
+    createFakePlatform(signedIn).install()
+    const spy = vi.spyOn(areaOpeners, opener).mockImplementation(() => push(defineComponent({ render: () => h('p', label) })))
+    const page = await open(false)
+    await page.tap(label)
+    await page.tap(label)
+    expect(spy).toHaveBeenCalledOnce()
     expect(routes).toHaveLength(2)
   })
 

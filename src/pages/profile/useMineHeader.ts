@@ -28,18 +28,19 @@ export function useMineHeader() {
 
   /** A silent check: no overlay, no toast; a failure keeps the last value. True when it answered. */
   async function checkIdentity(): Promise<boolean> {
-    const answer = await get(calls.isIdentityAuthenticated, {}, { showLoading: false, showErrors: false }).catch(() => undefined)
+    const answer = await get(calls.isIdentityAuthenticated, {}, { showLoading: false, showErrors: false, kind: 'load' })
     if (!isOk(answer)) return false
     verified.value = answer.body === true
     return true
   }
 
-  async function tapVerification() {
+  /** Settles once the page it opened has closed, so the open guard holds a double tap off. */
+  async function tapVerification(): Promise<unknown> {
     // A failed check that ended the session has already said "登录过期" and opened the sign-in
     // page; going on would cover both with "您已实名" or the verification page.
     if (!(await checkIdentity()) && !(await readToken())) return
-    if (verified.value) toast('您已实名')
-    else areaOpeners.openVerification()
+    if (verified.value) return toast('您已实名')
+    return areaOpeners.openVerification()
   }
 
   onMounted(() => {

@@ -8,6 +8,8 @@ import { shownToasts } from '../../testing/toasts'
 import { calls } from '../../api/calls'
 import { handleBack, routes } from '../../core/navigator'
 import { createFakePlatform } from '../../testing/fakePlatform'
+import { applyConnectionKind } from '../../core/connectivity'
+import { loadingState } from '../../core/loading'
 
 // The picker sheet's first, cold import is paid here, not inside the first test's time limit.
 beforeAll(() => import('./DateTimePickerSheet.vue'), 20_000)
@@ -26,7 +28,7 @@ async function settle() {
   for (let i = 0; i < 6; i++) await flushPromises()
 }
 
-async function open(answers: Record<string, StubAnswer> = {}) {
+async function open(answers: Record<string, StubAnswer> = {}, props: object = {}) {
   const fake = createFakePlatform({ token: 'tk' }).install()
   /** Addresses the next uploads answer, oldest first. */
   const uploaded: string[] = []
@@ -36,7 +38,7 @@ async function open(answers: Record<string, StubAnswer> = {}) {
     [calls.fileUpload]: () => ok(uploaded.shift()),
     ...answers,
   })
-  const page = await mountPage(RepairFormPage)
+  const page = await mountPage(RepairFormPage, props)
   await settle()
   const form = () => page.wrapper.find('.repair-form')
   const tap = async (label: string) => {
@@ -114,11 +116,11 @@ describe('repair form', () => {
     expect([video.attributes('src'), video.attributes('preload'), video.attributes('controls')]).toEqual([VIDEO, 'metadata', ''])
   })
 
-  it('shows a tile with the upload\'s progress while it runs, then the uploaded clip in its place', async () => {
+  it('shows a tile at once with 压缩中 and the progress while the video compresses, then the uploaded clip in its place', async () => {
     const page = await open()
     page.fake.media.state.holdVideos = true
     await page.addMedia(VIDEO)
-    expect(page.form().findAll('.tile').map((t) => t.text())).toEqual(['上传中80%'])
+    expect(page.form().findAll('.tile').map((t) => t.text())).toEqual(['压缩中80%'])
     page.fake.media.releaseVideos()
     await settle()
     expect(page.form().findAll('.tile video').map((v) => v.attributes('src'))).toEqual([VIDEO])
@@ -204,5 +206,79 @@ describe('leaving the form', () => {
     await handleBack()
     expect(routes).toHaveLength(0)
     expect(await page.closed).toBeUndefined()
+  })
+})
+
+describe('on a bad network', () => {
+  it('保存 while a file is still on its way says "文件上传中，请稍候" and sends nothing', async () => {
+    const page = await open()
+    await page.fill()
+    page.fake.media.state.holdVideos = true
+    await page.addMedia(VIDEO)
+    shownToasts.length = 0
+    await page.tap('保存')
+    expect(shownToasts).toEqual(['文件上传中，请稍候'])
+    expect(page.saves()).toEqual([])
+    page.fake.media.releaseVideos()
+    await settle()
+  })
+
+  it('offline, 选择视频 says so once and opens no picker', async () => {
+    const page = await open()
+    applyConnectionKind('none')
+    await page.tap('选择视频')
+    await page.dialogButton('相册-图片')
+    expect(shownToasts).toEqual(['网络未连接，请检查网络设置'])
+    expect(page.fake.callsOf('picker')).toEqual([])
+    expect(page.form().findAll('.tile')).toHaveLength(0)
+  })
+
+  it('an upload that makes no progress for 15 s fails with one toast and its tile goes; the form can be left', async () => {
+    const page = await open({ [calls.fileUpload]: () => new Promise<never>(() => {}) })
+    vi.useFakeTimers()
+    page.fake.media.pickNext('IMG_1.jpg')
+    await page.tap('选择视频')
+    await page.dialogButton('相册-图片')
+    expect(page.form().findAll('.tile.uploading')).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(14_900)
+    expect(shownToasts).toEqual([])
+    await vi.advanceTimersByTimeAsync(200)
+    await settle()
+    expect(shownToasts).toEqual(['网络不给力，请稍后重试'])
+    expect(page.form().findAll('.tile')).toHaveLength(0)
+    expect(loadingState.visible).toBe(false)
+    handleBack()
+    expect(routes).toHaveLength(0)
+  })
+
+  it('a save that got no answer says the result is unknown and where to look, has the list reloaded, and a second 保存 asks first', async () => {
+    let answered = false
+    const maybeFiled = vi.fn()
+    const page = await open(
+      {
+        [calls.repairSave]: () => {
+          if (answered) return ok({ id: 10 })
+          answered = true
+          throw new TypeError('Failed to fetch')
+        },
+      },
+      { onMaybeFiled: maybeFiled },
+    )
+    await page.fill()
+    await page.tap('保存')
+    expect(shownToasts).toEqual(['网络不给力，提交结果未知，请在我的报修中查看'])
+    expect(maybeFiled).toHaveBeenCalledOnce()
+    expect(routes).toHaveLength(1)
+
+    await page.tap('保存')
+    expect(page.top().text()).toContain('上次提交可能已成功，是否再次提交？')
+    await page.dialogButton('取消')
+    expect(page.saves()).toHaveLength(1)
+
+    await page.tap('保存')
+    await page.dialogButton('确定')
+    expect(page.saves()).toHaveLength(2)
+    expect(shownToasts.at(-1)).toBe('创建成功')
+    expect(await page.closed).toBe(true)
   })
 })

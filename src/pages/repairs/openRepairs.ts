@@ -9,7 +9,10 @@ export function openRepairList(): Promise<unknown> {
   return push(RepairListPage)
 }
 
-/** Opens the repair form; resolves with true when a request was filed. */
-export function openRepairForm(): Promise<boolean | undefined> {
-  return push<boolean>(RepairFormPage)
+/**
+ * Opens the repair form; resolves with true when a request was filed. `onMaybeFiled` runs when a
+ * save got no answer and so may have been filed.
+ */
+export function openRepairForm(onMaybeFiled?: () => void): Promise<boolean | undefined> {
+  return push<boolean>(RepairFormPage, { onMaybeFiled })
 }

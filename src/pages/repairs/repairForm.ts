@@ -1,4 +1,4 @@
-import { num } from '../../api/envelope'
+import { idOf, wireId, type Id } from '../../api/envelope'
 import { enteredText } from '../../api/notEntered'
 
 /**
@@ -10,7 +10,7 @@ export interface RepairForm {
   contract?: string
   /** The first lease's `accountNo`, as text. */
   accountNo?: string
-  leaseId?: number
+  leaseId?: Id
   /** "yyyy-MM-dd HH:mm:ss" */
   time?: string
   name?: string
@@ -29,7 +29,7 @@ export function firstLease(body: unknown): Pick<RepairForm, 'contract' | 'accoun
     // A lease without an address is still the tenant's home: it is named as such, not refused.
     contract: enteredText(lease, 'address'),
     accountNo: accountNo === undefined || accountNo === null ? undefined : String(accountNo),
-    leaseId: num(lease, 'leaseId'),
+    leaseId: idOf(lease, 'leaseId'),
   }
 }
 
@@ -60,7 +60,7 @@ export function saveBody(form: RepairForm) {
     pictureList: [...form.media],
     // null keeps the key when the lease had no account number; the server then uses the lease's.
     contactAccountNo: form.accountNo ?? null,
-    contractLeaseId: form.leaseId ?? null,
+    contractLeaseId: form.leaseId === undefined ? null : wireId(form.leaseId),
   }
 }
 

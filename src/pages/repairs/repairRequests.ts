@@ -1,25 +1,26 @@
 import { calls } from '../../api/calls'
 import { isOk } from '../../api/envelope'
 import { post } from '../../api/request'
+import { submitOutcome, type SubmitOutcome } from '../../api/noAnswer'
 import { firstLease, saveBody, type RepairForm } from './repairForm'
 import { rowsOf, type Repair, type RepairStatus } from './repairRecords'
 
-/**
- * The repair requests of one status, or undefined when the server refused or never answered
- * (the wrapper has told why).
- */
+/** The repair requests of one status, or undefined when the server refused or never answered. */
 export async function fetchRepairs(repairStatus: RepairStatus): Promise<Repair[] | undefined> {
-  const answer = await post(calls.repairPage, { repairStatus }).catch(() => undefined)
+  const answer = await post(calls.repairPage, { repairStatus }, { kind: 'load' })
   return isOk(answer) ? rowsOf(answer.body) : undefined
 }
 
 /** The lease the form files against, or undefined when there is none or no answer came. */
 export async function fetchFirstLease(): Promise<ReturnType<typeof firstLease>> {
-  const answer = await post(calls.contractLeasePage, {}).catch(() => undefined)
+  const answer = await post(calls.contractLeasePage, {}, { kind: 'load' })
   return isOk(answer) ? firstLease(answer.body) : undefined
 }
 
-/** Files the request: true when the server took it; a refused or unanswered save is false. */
-export async function saveRepair(form: RepairForm): Promise<boolean> {
-  return isOk(await post(calls.repairSave, saveBody(form)).catch(() => undefined))
+/** Said when a save was sent and no answer came: it may have been filed, and where to look. */
+export const SAVE_RESULT_UNKNOWN = '网络不给力，提交结果未知，请在我的报修中查看'
+
+/** Files the request (the wrapper has said why when it was not taken). */
+export async function saveRepair(form: RepairForm): Promise<SubmitOutcome> {
+  return submitOutcome(await post(calls.repairSave, saveBody(form), { unknownResult: SAVE_RESULT_UNKNOWN }))
 }

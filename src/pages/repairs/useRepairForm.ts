@@ -2,7 +2,8 @@ import { onBeforeUnmount, onMounted, reactive, ref } from 'vue'
 import { showDialog, useRoute } from '../../core/navigator'
 import { toast } from '../../core/toast'
 import { confirmDialog } from '../../ui/sheets/dialogs'
-import { captureAndUpload, pickMediaSource } from '../../device/media'
+import { createResubmitGuard } from '../../ui/taps/resubmitGuard'
+import { captureAndUpload, FILE_STILL_UPLOADING, pickMediaSource, type UploadStage } from '../../device/media'
 import { digitsOnly, firstProblem, hasEntries, type RepairForm } from './repairForm'
 import { fetchFirstLease, saveRepair } from './repairRequests'
 import { formatRepairTime, parseRepairTime } from './repairTime'
@@ -14,15 +15,26 @@ function closeKeyboard() {
   if (active instanceof HTMLElement && active.matches('input, textarea')) active.blur()
 }
 
-/** The repair form's state and actions; nothing outlives the page. */
-export function useRepairForm() {
+
+export interface UploadTile {
+  id: number
+  fraction: number
+  stage: UploadStage
+}
+
+/**
+ * The repair form's state and actions; nothing outlives the page. `onMaybeFiled` runs when a save
+ * got no answer (the repair list reloads, so the tenant can see whether it was filed).
+ */
+export function useRepairForm(onMaybeFiled?: () => void) {
   const route = useRoute()
   const form = reactive<RepairForm>({ media: [] })
-  /** Uploads still running, each with its progress; a tile appears once the file is on its way. */
-  const uploads = ref<{ id: number; fraction: number }[]>([])
+  /** Files still being prepared or sent, each with its stage and progress; a tile appears once picked. */
+  const uploads = ref<UploadTile[]>([])
   let nextUpload = 1
   let closed = false
   let saving = false
+  const resubmit = createResubmitGuard()
 
   onMounted(async () => {
     const lease = await fetchFirstLease()
@@ -41,13 +53,15 @@ export function useRepairForm() {
     const source = await pickMediaSource({ title: '文件上传' })
     if (!source) return
     const id = nextUpload++
-    const progress = (fraction: number) => {
+    const onPicked = () => {
+      if (!closed) uploads.value.push({ id, fraction: 0, stage: 'compressing' })
+    }
+    const onProgress = (fraction: number, stage: UploadStage) => {
       const tile = uploads.value.find((u) => u.id === id)
-      if (tile) tile.fraction = fraction
-      else if (!closed) uploads.value.push({ id, fraction })
+      if (tile) Object.assign(tile, { fraction, stage })
     }
     try {
-      const address = await captureAndUpload(source, { onProgress: progress })
+      const address = await captureAndUpload(source, { onPicked, onProgress })
       if (address && !closed) form.media.push(address)
     } finally {
       uploads.value = uploads.value.filter((u) => u.id !== id)
@@ -68,10 +82,19 @@ export function useRepairForm() {
       toast(problem)
       return
     }
+    // A file still on its way would be left out of the request.
+    if (uploads.value.length > 0) {
+      toast(FILE_STILL_UPLOADING)
+      return
+    }
     saving = true
     try {
+      if (!(await resubmit.mayGo())) return
       // A refused or unanswered save keeps every value for another try (the wrapper has told why).
-      if (!(await saveRepair(form))) return
+      const outcome = await saveRepair(form)
+      resubmit.note(outcome === 'unknown')
+      if (outcome === 'unknown') onMaybeFiled?.()
+      if (outcome !== 'taken') return
       toast('创建成功')
       route.close(true)
     } finally {

@@ -33,7 +33,7 @@ export function useRepairList() {
     /** The form closes with true once a request was filed. */
     add: () =>
       guard(async () => {
-        if ((await openRepairForm()) === true) void reload()
+        if ((await openRepairForm(() => void reload())) === true) void reload()
       }),
   }
 }

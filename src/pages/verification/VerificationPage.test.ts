@@ -99,6 +99,38 @@ describe('submission', () => {
     expect(page.routes).toHaveLength(0)
   })
 
+  it('a submission without an answer says the result is unknown and where to look; the next 提交认证 asks first', async () => {
+    let drop = true
+    const page = await open({
+      answers: {
+        [calls.updateAuthentication]: () => {
+          if (drop) throw new TypeError('Failed to fetch')
+          return ok(null)
+        },
+      },
+    })
+    await page.tap('提交认证')
+    expect(shownToasts).toEqual(['网络不给力，认证结果未知，请稍后在「我的」查看实名状态'])
+    expect(page.routes).toHaveLength(1)
+    drop = false
+    await new Promise((r) => setTimeout(r, 510))
+    await page.tap('提交认证')
+    expect(page.top().text()).toContain('上次提交可能已成功，是否再次提交？')
+    await page.tap('确定')
+    expect(page.submitted()).toHaveLength(2)
+    expect(shownToasts.at(-1)).toBe('实名认证成功')
+  })
+
+  it('提交认证 while a card photo is still on its way says "文件上传中，请稍候" and sends nothing', async () => {
+    const page = await open({ answers: { [calls.fileUpload]: () => new Promise<never>(() => {}) } })
+    page.fake.media.pickNext({ name: 'IMG_1.jpg', type: 'image/jpeg' })
+    await page.tap('身份证正面')
+    await page.tap('相册-图片')
+    await page.tap('提交认证')
+    expect(shownToasts).toEqual(['文件上传中，请稍候'])
+    expect(page.submitted()).toEqual([])
+  })
+
   it('ignores a second tap on 提交认证 within half a second', async () => {
     const page = await open({ answers: { [calls.updateAuthentication]: fail('请上传身份证正面照片', '1001') } })
     await page.tap('提交认证')

@@ -1,9 +1,10 @@
 import { onMounted, shallowRef } from 'vue'
 import { createTapThrottle } from '../../ui/taps/tapThrottle'
+import { createResubmitGuard } from '../../ui/taps/resubmitGuard'
 import { pop } from '../../core/navigator'
 import { toast } from '../../core/toast'
 import { openStore } from '../../api/prefs'
-import { captureAndUpload, pickMediaSource } from '../../device/media'
+import { captureAndUpload, FILE_STILL_UPLOADING, pickMediaSource } from '../../device/media'
 import { mergeCardReading, newIdentityForm, type CardSide, type IdentityForm } from './identityForm'
 import { readIdentityCard, submitVerification } from './verificationRequests'
 
@@ -26,10 +27,19 @@ export function useVerification() {
     form.value = mergeCardReading(form.value, reading)
   }
 
+  /** Card photos still being prepared or sent; submitting now would leave them out. */
+  let photosOnTheWay = 0
+
   async function takePhoto(side: CardSide) {
     const source = await pickMediaSource({ title: '身份证图片', sources: ['takePhoto', 'choosePhoto'] })
     if (!source) return
-    const address = await captureAndUpload(source)
+    let picked = false
+    let address: string | undefined
+    try {
+      address = await captureAndUpload(source, { onPicked: () => ((picked = true), photosOnTheWay++) })
+    } finally {
+      if (picked) photosOnTheWay--
+    }
     if (address === undefined) return
     set(side, address)
     // The tenant may go on typing while the card is read; the answer wins over what was typed.
@@ -37,9 +47,14 @@ export function useVerification() {
   }
 
   const throttle = createTapThrottle()
+  const resubmit = createResubmitGuard()
   async function submit() {
     if (!throttle.accept()) return
-    if (!(await submitVerification(form.value))) return
+    if (photosOnTheWay > 0) return toast(FILE_STILL_UPLOADING)
+    if (!(await resubmit.mayGo())) return
+    const outcome = await submitVerification(form.value)
+    resubmit.note(outcome === 'unknown')
+    if (outcome !== 'taken') return
     toast('实名认证成功')
     pop()
   }

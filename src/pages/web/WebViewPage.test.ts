@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { routes, push } from '../../core/navigator'
 import { mountPage } from '../../testing/mountPage'
 import { createFakePlatform, type FakePlatform } from '../../testing/fakePlatform'
@@ -11,7 +11,6 @@ import MainShell from '../../app/MainShell.vue'
 vi.mock('../listings/HouseListPage.vue', async () => (await import('../../testing/tabPageStubs')).tabPageStub('house'))
 vi.mock('../profile/MinePage.vue', async () => (await import('../../testing/tabPageStubs')).tabPageStub('mine'))
 
-enableAutoUnmount(afterEach)
 
 const URL = 'https://sign.example.com/contract?id=7'
 let fake: FakePlatform

@@ -73,17 +73,40 @@ describe('InputField', () => {
     expect(t.el().value).toBe('A')
   })
 
-  it('a field that is not enabled shows its text and cannot be edited', () => {
-    const t = mountField('只读', { enabled: false })
+  describe('a replacement from outside that something newer overtook before the frame is dropped', () => {
+    it('typing after the page set a value keeps what was typed', async () => {
+      const t = mountField('')
+      t.form.value = '杭州市滨江区'
+      await nextTick()
+      await t.field().setValue('我打的字')
+      await frame()
+      expect(t.el().value).toBe('我打的字')
+      expect(t.form.value).toBe('我打的字')
+    })
+
+    it('of two values set in one frame, the later one is shown', async () => {
+      const t = mountField('')
+      t.form.value = '第一次'
+      await nextTick()
+      t.form.value = '第二次'
+      await nextTick()
+      await frame()
+      expect(t.el().value).toBe('第二次')
+    })
+  })
+
+  it.each(['readonly', 'disabled'])('a %s field shows its text and carries the attribute', (name) => {
+    const t = mountField('只读', { [name]: true })
     expect(t.el().value).toBe('只读')
-    expect(t.field().attributes('readonly')).toBeDefined()
+    expect(t.field().attributes(name)).toBeDefined()
   })
 
   it.each([
-    [{ maxLines: 4, minLines: 2 }, 'TEXTAREA', { rows: '2' }],
-    [{}, 'INPUT', { type: 'text', inputmode: 'text' }],
-    [{ keyboardType: 'number' }, 'INPUT', { type: 'text', inputmode: 'numeric' }],
-    [{ keyboardType: 'phone' }, 'INPUT', { type: 'tel', inputmode: 'tel' }],
+    [{ type: 'textarea', rows: 2, autosize: { maxRows: 4 } }, 'TEXTAREA', { rows: '2', type: undefined }],
+    [{ type: 'textarea' }, 'TEXTAREA', { rows: '1' }],
+    [{}, 'INPUT', { type: 'text', inputmode: undefined, rows: undefined, autocomplete: 'on' }],
+    [{ inputmode: 'numeric' }, 'INPUT', { type: 'text', inputmode: 'numeric' }],
+    [{ type: 'tel', inputmode: 'tel' }, 'INPUT', { type: 'tel', inputmode: 'tel' }],
   ])('options %o give a %s with %o', (props, tag, attributes) => {
     const t = mountField('第一行', props)
     expect(t.el().tagName).toBe(tag)
@@ -91,17 +114,16 @@ describe('InputField', () => {
     for (const [name, value] of Object.entries(attributes)) expect(t.field().attributes(name)).toBe(value)
   })
 
-  it('passes other attributes to the text element, and text alignment and style to it too', () => {
-    const t = mountField('', { maxlength: 11, 'aria-label': '手机号', textAlign: 'right', textStyle: { color: 'red' } })
+  it('passes other attributes and the alignment to the text element, and style to the box', () => {
+    const t = mountField('', { maxlength: 11, 'aria-label': '手机号', inputAlign: 'right', style: 'padding: 0' })
     expect(t.field().attributes('maxlength')).toBe('11')
     expect(t.field().attributes('aria-label')).toBe('手机号')
     expect(t.el().style.textAlign).toBe('right')
-    expect(t.el().style.color).toBe('red')
+    expect(t.wrapper.find('.input-field').attributes('style')).toBe('padding: 0px;')
   })
 
-  it('draws the default box unless a decoration is given', () => {
-    expect(mountField('').wrapper.find('.input-field').attributes('style')).toMatch(/border: 1px solid (#e6e6e6|rgb\(230, 230, 230\))/i)
-    const plain = mountField('', { decoration: { border: 'none', background: '#F8F8F8' } })
-    expect(plain.wrapper.find('.input-field').attributes('style')).not.toMatch(/e6e6e6|230, 230, 230/i)
+  it('draws the box unless border is false', () => {
+    expect(mountField('').wrapper.find('.input-field').classes()).toContain('boxed')
+    expect(mountField('', { border: false }).wrapper.find('.input-field').classes()).not.toContain('boxed')
   })
 })

@@ -52,6 +52,8 @@ export interface PagedListState {
   busy: boolean
   /** The first load (the one with the overlay) has ended, successfully or not. */
   settled: boolean
+  /** The last load of page 1 (or the page's refresh) failed; with no rows the failure view shows. */
+  failed: boolean
   lastUpdated: Date
 }
 
@@ -66,6 +68,7 @@ export function createPagedList<T>(options: PagedListOptions<T>) {
     busy: false,
     // A page-owned list has nothing of its own to wait for.
     settled: !paged,
+    failed: false,
     lastUpdated: now(),
   })
   let current: Promise<unknown> | null = null
@@ -102,6 +105,13 @@ export function createPagedList<T>(options: PagedListOptions<T>) {
     return total
   }
 
+  /** Loads page 1 or runs the page's refresh, noting whether it failed. */
+  async function reloadFirst(showLoading: boolean): Promise<number> {
+    const total = await (paged ? loadPage(1, showLoading) : runRefresh())
+    if (!disposed) state.failed = total === LOAD_FAILED
+    return total
+  }
+
   /** Runs one load at a time. */
   function exclusive<R>(run: () => Promise<R>): Promise<R> {
     state.busy = true
@@ -129,7 +139,7 @@ export function createPagedList<T>(options: PagedListOptions<T>) {
 
   async function firstShow(): Promise<number | undefined> {
     if (!paged) return undefined
-    const total = await exclusive(() => loadPage(1, true))
+    const total = await exclusive(() => reloadFirst(true))
     state.settled = true
     return total
   }
@@ -140,7 +150,7 @@ export function createPagedList<T>(options: PagedListOptions<T>) {
     state.header = 'working'
     // A pull during another load waits for it instead of racing it.
     while (current) await current.catch(() => undefined)
-    const total = await exclusive(() => (paged ? loadPage(1, false) : runRefresh()))
+    const total = await exclusive(() => reloadFirst(false))
     if (disposed) return total
     state.settled = true
     if (total === LOAD_FAILED) {
@@ -176,10 +186,10 @@ export function createPagedList<T>(options: PagedListOptions<T>) {
     return total
   }
 
-  /** Tap on the empty view: page 1 with the overlay (or the page's refresh). The view scrolls to the top after the next frame. */
+  /** Tap on the empty or failure view: page 1 with the overlay (or the page's refresh). The view scrolls to the top after the next frame. */
   async function tapEmpty(): Promise<number | undefined> {
     if (state.busy) return undefined
-    const total = await exclusive(() => (paged ? loadPage(1, true) : runRefresh()))
+    const total = await exclusive(() => reloadFirst(true))
     state.settled = true
     return total
   }
@@ -191,5 +201,3 @@ export function createPagedList<T>(options: PagedListOptions<T>) {
 
   return { state, firstShow, pullDown, pullUp, canLoadMore, tapEmpty, dispose }
 }
-
-export type PagedList = ReturnType<typeof createPagedList>

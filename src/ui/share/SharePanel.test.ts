@@ -1,12 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { handleBack, routes } from '../../core/navigator'
 import { mountPage } from '../../testing/mountPage'
 import { Channel } from './shareChannels'
 import { chooseShareChannel, openSharePanel } from './sharePanel'
 
-enableAutoUnmount(afterEach)
 
 const Blank = defineComponent({ render: () => h('div') })
 

@@ -1,0 +1,79 @@
+import { platform } from '../platform'
+import { logError } from '../core/log'
+
+/**
+ * Data kept on the device between starts, for drawing something at once while the server is
+ * asked (the last house list and its first pictures). Never the tenant's own data and nothing
+ * secret: it outlives a sign-out. Each name holds one JSON record with the time it was saved and
+ * a format number, so a record from an older build reads as nothing.
+ */
+const FORMAT = 1
+
+export interface Saved<T> {
+  value: T
+  /** Milliseconds since the epoch. */
+  savedAt: number
+}
+
+interface SavedRecord<T> {
+  format: number
+  savedAt: number
+  value: T
+}
+
+/** What is kept under `name`, when it is there, readable and passes `check`. */
+export async function readSaved<T>(name: string, check: (value: unknown) => value is T): Promise<Saved<T> | undefined> {
+  let text: string | undefined
+  try {
+    text = await platform().saved.read(name)
+  } catch (e) {
+    logError('saved data read', e)
+    return undefined
+  }
+  if (text === undefined) return undefined
+  try {
+    const record = JSON.parse(text) as Partial<SavedRecord<unknown>>
+    if (record.format !== FORMAT || typeof record.savedAt !== 'number' || !check(record.value)) return undefined
+    return { value: record.value, savedAt: record.savedAt }
+  } catch {
+    return undefined
+  }
+}
+
+/** Keeps `value` under `name`; a failure (storage full) is logged and changes nothing else. */
+export async function save(name: string, value: unknown, now = Date.now()): Promise<boolean> {
+  const record: SavedRecord<unknown> = { format: FORMAT, savedAt: now, value }
+  try {
+    await platform().saved.write(name, JSON.stringify(record))
+    return true
+  } catch (e) {
+    logError('saved data write', e)
+    return false
+  }
+}
+
+export async function forget(name: string): Promise<void> {
+  await platform()
+    .saved.remove(name)
+    .catch((e: unknown) => logError('saved data remove', e))
+}
+
+/**
+ * A picture as a data address, for keeping it beside the record that shows it; undefined when it
+ * cannot be fetched. The browser's cache answers when the picture was shown already.
+ */
+export async function pictureData(url: string): Promise<string | undefined> {
+  try {
+    const res = await fetch(url)
+    if (!res.ok || !(res.headers.get('content-type') ?? '').startsWith('image/')) return undefined
+    const blob = await res.blob()
+    return await new Promise<string | undefined>((resolve) => {
+      const reader = new FileReader()
+      reader.onload = () => resolve(typeof reader.result === 'string' ? reader.result : undefined)
+      reader.onerror = () => resolve(undefined)
+      reader.readAsDataURL(blob)
+    })
+  } catch {
+    return undefined
+  }
+}

@@ -1,5 +1,5 @@
 // The stand-in under load, on loopback, in about a minute: the house list as a browser asks for it
-// (brotli) and without compression, the house list while 2,000 connections trickle their bodies,
+// (brotli) and without compression, the house list and a static file while 2,000 connections trickle their bodies,
 // sign-in, a static file while 200 wrong sign-ins run in parallel, and how many of 50 parallel wrong
 // passwords for one phone get checked. Prints the figures; exits non-zero over budget.
 // Run: npm run bench:server
@@ -9,7 +9,7 @@ import path from 'node:path'
 import { fork, spawn } from 'node:child_process'
 import autocannon from 'autocannon'
 
-const BUDGET = { listBrRps: 1500, listBrP99Ms: 60, listRps: 1000, listP99Ms: 100, listP99DuringTrickleMs: 100, staticP99DuringFloodMs: 50, passwordChecks: 5 }
+const BUDGET = { listBrRps: 1500, listBrP99Ms: 60, listRps: 1000, listP99Ms: 100, duringTrickleP99Ms: 100, staticP99DuringFloodMs: 50, passwordChecks: 5 }
 /** Connections that trickle a body, a byte every few seconds: as many as the server takes in all. */
 const TRICKLERS = 2000
 const ROOT = path.resolve(import.meta.dirname, '..')
@@ -108,10 +108,13 @@ try {
   const tricklers = await trickle(TRICKLERS)
   await new Promise((r) => setTimeout(r, 3000))
   const listTrickled = await houseList({ 'accept-encoding': 'br, gzip' }, 12)
+  const fileTrickled = await run({ url: `${BASE}/`, headers: { 'accept-encoding': 'br, gzip' } })
   const cuts = await tricklers.stop()
-  figure(`house list (br) while ${TRICKLERS} bodies trickle, p99`, `${listTrickled.latency.p99} ms`, `≤ ${BUDGET.listP99DuringTrickleMs} ms`,
-    listTrickled.latency.p99 <= BUDGET.listP99DuringTrickleMs && listTrickled.errors === 0 && listTrickled.non2xx === 0)
+  figure(`house list (br) while ${TRICKLERS} bodies trickle, p99`, `${listTrickled.latency.p99} ms`, `≤ ${BUDGET.duringTrickleP99Ms} ms`,
+    listTrickled.latency.p99 <= BUDGET.duringTrickleP99Ms && listTrickled.errors === 0 && listTrickled.non2xx === 0)
   figure(`house list (br) while ${TRICKLERS} bodies trickle, requests/s`, listTrickled.requests.average.toFixed(0), '–')
+  figure(`static file (index.html) while ${TRICKLERS} bodies trickle, p99`, `${fileTrickled.latency.p99} ms`, `≤ ${BUDGET.duringTrickleP99Ms} ms`,
+    fileTrickled.latency.p99 <= BUDGET.duringTrickleP99Ms && fileTrickled.errors === 0 && fileTrickled.non2xx === 0)
   figure('  (trickling bodies cut meanwhile)', String(cuts), '–')
   await new Promise((r) => setTimeout(r, 1500))
 

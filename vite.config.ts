@@ -5,6 +5,8 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
+import { palette } from './src/ui/palette'
 
 const apiTarget = `http://127.0.0.1:${process.env.QL_API_PORT ?? 5180}`
 
@@ -17,6 +19,26 @@ function inlineSplash(): Plugin {
       // The address SplashPage.vue makes from the same file, so both show one picture.
       const src = `data:image/svg+xml,${encodeURIComponent(fs.readFileSync(file, 'utf8').trim())}`
       return html.replace('<!--splash-->', `<img class="picture" src="${src}" alt="栖岚公寓" draggable="false" />`)
+    },
+  }
+}
+
+/**
+ * index.html's first script asks for the house list's first page and its first pictures before
+ * the app's code has arrived (src/boot/earlyHouseList.js); the build's operator site goes in.
+ */
+function earlyHouseList(): Plugin {
+  const file = path.resolve(import.meta.dirname, 'src/boot/earlyHouseList.js')
+  let site = ''
+  return {
+    name: 'ql-early-house-list',
+    configResolved: (config) => void (site = String(config.env.VITE_OPERATOR_SITE ?? '').trim()),
+    transformIndexHtml: (html) => {
+      const script = fs
+        .readFileSync(file, 'utf8')
+        .replace(/^\s*\/\/.*\n/gm, '')
+        .replace('__QL_OPERATOR_SITE__', site.replace(/['\\\n\r<]/g, ''))
+      return html.replace('</title>', `</title>\n    <script>${script}</script>`)
     },
   }
 }
@@ -118,16 +140,63 @@ function precompress(): Plugin {
     name: 'ql-precompress',
     apply: 'build',
     configResolved: (config) => void (outDir = path.resolve(config.root, config.build.outDir)),
-    closeBundle() {
-      const walk = (dir: string): string[] => fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(path.join(dir, e.name)) : [path.join(dir, e.name)]))
-      for (const file of walk(outDir).filter((f) => COMPRESSIBLE.test(f))) {
-        const body = fs.readFileSync(file)
-        if (body.length < 1024) continue
-        fs.writeFileSync(`${file}.br`, zlib.brotliCompressSync(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length } }))
-        fs.writeFileSync(`${file}.gz`, zlib.gzipSync(body, { level: 9 }))
-      }
+    closeBundle: {
+      // After every other plugin has written its files (the service worker among them).
+      order: 'post',
+      sequential: true,
+      handler() {
+        const walk = (dir: string): string[] => fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(path.join(dir, e.name)) : [path.join(dir, e.name)]))
+        for (const file of walk(outDir).filter((f) => COMPRESSIBLE.test(f))) {
+          const body = fs.readFileSync(file)
+          if (body.length < 1024) continue
+          fs.writeFileSync(`${file}.br`, zlib.brotliCompressSync(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length } }))
+          fs.writeFileSync(`${file}.gz`, zlib.gzipSync(body, { level: 9 }))
+        }
+      },
     },
   }
+}
+
+/**
+ * The installable web app: its manifest (icons drawn by scripts/draw-web-icons.mjs into public/icons)
+ * and the service worker src/serviceWorker/sw.ts, given the list of this build's files to precache.
+ * The page registers the worker itself (src/platform/offline.web.ts), on the web only.
+ */
+function installableWebApp(): Plugin[] {
+  return VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'src/serviceWorker',
+    filename: 'sw.ts',
+    injectRegister: false,
+    manifestFilename: 'manifest.webmanifest',
+    manifest: {
+      name: '栖岚公寓',
+      short_name: '栖岚',
+      description: '栖岚公寓租客端：整租、合租房源随时看，在线签约、交租和报修。',
+      lang: 'zh-CN',
+      dir: 'ltr',
+      id: './',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: palette.primary,
+      background_color: palette.pageBackground,
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    injectManifest: {
+      // The shell, every page's code and styles, the icon font, our pictures and icons.
+      globPatterns: ['**/*.{html,js,css,woff2,png,jpg,svg}'],
+      // The manifest's icons are added by the plugin; the Android platform's code never runs here.
+      globIgnores: ['icons/**', 'assets/android-*.js'],
+      // Hashed names change with their content: fetched as they are, from the browser's cache if there.
+      dontCacheBustURLsMatching: /-[\w-]{8}\.\w+$/,
+    },
+  })
 }
 
 export default defineConfig({
@@ -138,7 +207,9 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     iconFontAsFile(),
     inlineSplash(),
+    earlyHouseList(),
     preloadStartChunks(['src/platform/web.ts', 'src/app/MainShell.vue']),
+    installableWebApp(),
     precompress(),
     chunkSizeLimits(),
   ],

@@ -2,7 +2,9 @@
 // a fresh browser profile, so the cache is empty, with the consent already given. Three runs; the
 // four category scores and the metrics, medians, compared with the budget. Each run also audits
 // accessibility alone with prefers-contrast: more emulated: there it must be 100; by default the
-// brand palette's colour contrast is the one accessibility audit allowed below full marks.
+// brand palette's colour contrast is the one accessibility audit allowed below full marks. Beside
+// LCP (whose element is named) it reads the first house picture's own paint, the element the
+// tenant waits for ("first-cover" in Element Timing), as observed in the same load.
 // Run: npm run bench:lighthouse   (QL_DIST=/tmp/x measures a build made elsewhere)
 import fs from 'node:fs'
 import os from 'node:os'
@@ -14,7 +16,7 @@ import puppeteer from 'puppeteer-core'
 import { chromiumPath } from '../e2e/harness'
 
 const RUNS = Number(process.env.QL_LH_RUNS ?? 3)
-const BUDGET = { performance: 97, accessibility: 0, 'best-practices': 100, seo: 100, lcpMs: 1800, moreContrastAccessibility: 100 }
+const BUDGET = { performance: 98, accessibility: 0, 'best-practices': 100, seo: 100, lcpMs: 1800, tbtMs: 100, moreContrastAccessibility: 100 }
 /** The only accessibility audit the default look may fail: the palette's own colours. */
 const PALETTE_AUDIT = 'accessibility: color-contrast'
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const
@@ -59,6 +61,19 @@ interface Figures {
   scores: Record<(typeof CATEGORIES)[number], number>
   metrics: Record<string, { value: number; text: string }>
   failing: string[]
+  /** The first cover's paint and LCP as observed in the load (not simulated), and LCP's element. */
+  observed: { coverMs?: number; lcpMs?: number; lcpElement: string }
+}
+
+/** The first cover's Element Timing entry, still buffered in the page Lighthouse loaded. */
+function readFirstCover(): Promise<number | undefined> {
+  return new Promise((resolve) => {
+    new PerformanceObserver((list) => {
+      const entry = list.getEntries().find((e) => (e as PerformanceEntry & { identifier?: string }).identifier === 'first-cover') as (PerformanceEntry & { renderTime: number; loadTime: number }) | undefined
+      if (entry) resolve(entry.renderTime || entry.loadTime)
+    }).observe({ type: 'element', buffered: true })
+    setTimeout(() => resolve(undefined), 1000)
+  })
 }
 
 async function audit(moreContrast = false): Promise<Figures> {
@@ -79,6 +94,7 @@ async function audit(moreContrast = false): Promise<Figures> {
     await page.goto('about:blank')
     // Storage is kept (it holds the consent); the profile is new, so the cache is empty.
     const result = await lighthouse(`${ORIGIN}/`, { port: chrome.port, output: 'json', logLevel: 'error', disableStorageReset: true, ...(moreContrast ? { onlyCategories: ['accessibility'] } : {}) }, undefined, page)
+    const coverMs = page.url().startsWith(ORIGIN) ? await page.evaluate(readFirstCover).catch(() => undefined) : undefined
     await browser.disconnect()
     if (!result) throw new Error('Lighthouse gave no result')
     const { lhr } = result
@@ -92,7 +108,9 @@ async function audit(moreContrast = false): Promise<Figures> {
         .filter((ref) => ref.weight > 0 && (lhr.audits[ref.id]?.score ?? 1) < 1)
         .map((ref) => `${c}: ${ref.id} (${lhr.audits[ref.id]?.displayValue ?? lhr.audits[ref.id]?.score})`),
     )]
-    return { scores, metrics, failing }
+    const observedItem = (lhr.audits.metrics?.details as { items?: Array<Record<string, number>> } | undefined)?.items?.[0]
+    const lcpNode = (lhr.audits['largest-contentful-paint-element']?.details as { items?: Array<{ items?: Array<{ node?: { selector?: string } }> }> } | undefined)?.items?.[0]?.items?.[0]?.node
+    return { scores, metrics, failing, observed: { coverMs, lcpMs: observedItem?.observedLargestContentfulPaint, lcpElement: lcpNode?.selector ?? '?' } }
   } finally {
     await chrome.kill()
   }
@@ -113,7 +131,11 @@ try {
     runs.push(run)
     const more = await audit(true)
     moreRuns.push(more)
-    console.log(`run ${i + 1}: ${CATEGORIES.map((c) => `${c} ${run.scores[c]}`).join(', ')}, accessibility with more contrast ${more.scores.accessibility}; LCP ${run.metrics['largest-contentful-paint'].text}`)
+    const o = run.observed
+    console.log(
+      `run ${i + 1}: ${CATEGORIES.map((c) => `${c} ${run.scores[c]}`).join(', ')}, accessibility with more contrast ${more.scores.accessibility}; LCP ${run.metrics['largest-contentful-paint'].text} (${o.lcpElement}); ` +
+        `observed: first cover ${o.coverMs === undefined ? 'not read' : `${Math.round(o.coverMs)} ms`}, LCP ${o.lcpMs === undefined ? '?' : `${Math.round(o.lcpMs)} ms`}`,
+    )
   }
   const scores = Object.fromEntries(CATEGORIES.map((c) => [c, median(runs.map((r) => r.scores[c]))])) as Figures['scores']
   console.log(`\nLighthouse ${lighthouseVersion()}, mobile preset, cold, consent given; medians of ${RUNS}:`)
@@ -122,15 +144,22 @@ try {
   console.log(`accessibility with more contrast ${moreAccessibility}   (budget ≥ ${BUDGET.moreContrastAccessibility})`)
   for (const [id, label] of METRICS) {
     const v = median(runs.map((r) => r.metrics[id].value))
-    console.log(`${label.padEnd(16)} ${format(id, v).padStart(8)}${id === 'largest-contentful-paint' ? `   (budget ≤ ${BUDGET.lcpMs} ms)` : ''}`)
+    const budget = id === 'largest-contentful-paint' ? `   (budget ≤ ${BUDGET.lcpMs} ms)` : id === 'total-blocking-time' ? `   (budget ≤ ${BUDGET.tbtMs} ms)` : ''
+    console.log(`${label.padEnd(16)} ${format(id, v).padStart(8)}${budget}`)
   }
+  const covers = runs.flatMap((r) => (r.observed.coverMs === undefined ? [] : [r.observed.coverMs]))
+  const observedLcps = runs.flatMap((r) => (r.observed.lcpMs === undefined ? [] : [r.observed.lcpMs]))
+  console.log(`LCP element      ${[...new Set(runs.map((r) => r.observed.lcpElement))].join(' / ')}`)
+  console.log(`observed, unthrottled load: first cover painted ${covers.length ? `${Math.round(median(covers))} ms` : 'not read'} (Element Timing "first-cover", ${covers.length} of ${RUNS} runs), LCP ${observedLcps.length ? `${Math.round(median(observedLcps))} ms` : '?'}`)
   const failing = [...new Set(runs.flatMap((r) => r.failing))]
   if (failing.length) console.log(`\naudits below full marks in some run:\n  ${failing.join('\n  ')}`)
   const moreFailing = [...new Set(moreRuns.flatMap((r) => r.failing))]
   if (moreFailing.length) console.log(`\nwith more contrast, audits below full marks in some run:\n  ${moreFailing.join('\n  ')}`)
   const accessibilityFaults = failing.filter((f) => f.startsWith('accessibility: ') && !f.startsWith(PALETTE_AUDIT))
   const lcp = median(runs.map((r) => r.metrics['largest-contentful-paint'].value))
-  const over = CATEGORIES.some((c) => scores[c] < BUDGET[c]) || lcp > BUDGET.lcpMs || accessibilityFaults.length > 0 || moreAccessibility < BUDGET.moreContrastAccessibility
+  const tbt = median(runs.map((r) => r.metrics['total-blocking-time'].value))
+  const over =
+    CATEGORIES.some((c) => scores[c] < BUDGET[c]) || lcp > BUDGET.lcpMs || tbt > BUDGET.tbtMs || accessibilityFaults.length > 0 || moreAccessibility < BUDGET.moreContrastAccessibility
   if (over) console.log('OVER BUDGET')
   process.exitCode = over ? 1 : 0
 } finally {

@@ -1,17 +1,24 @@
-// The house list under load: 1,000 plans in the stand-in, 50 pages loaded through the real list and
-// then scrolled from the first card to the last, all with the CPU slowed four times. Prints the
-// figures and exits non-zero over budget.
-// Run: npm run bench:list   (QL_DIST=/tmp/x measures a build made elsewhere)
+// The house list under load: N plans in the stand-in (1,000 and 5,000 unless counts are given),
+// every page loaded through the real list and then scrolled from the first card to the last, all
+// with the CPU slowed four times. Prints the figures of each count and exits non-zero over budget.
+// Run: npm run bench:list [-- 1000 5000]   (QL_DIST=/tmp/x measures a build made elsewhere)
 import path from 'node:path'
 import type { Page } from 'playwright-core'
 
 if (process.env.QL_DIST) process.env.QL_E2E_DIST = path.resolve(process.env.QL_DIST)
 const { launchBrowser, openPhone, startStandIn } = await import('../e2e/harness')
 
-const PAGES = 50
 const STEP_PX = 700
 const CPU_SLOWDOWN = 4
-const BUDGET = { scrollP95Ms: 25, appendRatio: 1.2, heapMB: 40 }
+const PAGE_SIZE = 20
+/** A frame longer than this missed a 60 Hz refresh. */
+const SLOW_FRAME_MS = 17
+const COUNTS = process.argv.slice(2).map(Number).filter((n) => Number.isInteger(n) && n >= PAGE_SIZE * 7)
+/** Budgets by plan count; every figure is printed for every count. */
+const BUDGETS: Record<number, { scrollP95Ms?: number; appendRatio?: number; heapMB?: number; slowFrameShare?: number }> = {
+  1000: { slowFrameShare: 0.02 },
+  5000: { appendRatio: 1.2, heapMB: 30, scrollP95Ms: 20 },
+}
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b)
@@ -23,18 +30,21 @@ const percentile = (xs: number[], p: number) => {
 }
 const ms = (n: number) => `${n.toFixed(1)} ms`
 
-/** Scrolls the list to its end and answers the time until `expected` cards are on screen and painted. */
+/**
+ * Scrolls the list to its end and answers the time until the card of row `expected` is on screen
+ * and painted (rows carry their index: a recycling list holds only those near the viewport).
+ */
 function appendTime(page: Page, expected: number): Promise<number> {
   return page.evaluate(async (expected) => {
     const list = document.querySelector('.refreshable-list') as HTMLElement
-    const count = () => list.querySelectorAll('.house-card').length
+    const count = () => (list.querySelector(`[data-index="${expected - 1}"] .house-card`) ? expected : 0)
     const frame = () => new Promise((r) => requestAnimationFrame(r))
     const t0 = performance.now()
     list.scrollTop = list.scrollHeight
     for (;;) {
       await frame()
       if (count() >= expected) break
-      if (performance.now() - t0 > 20_000) throw new Error(`no page ${expected / 20} after 20 s`)
+      if (performance.now() - t0 > 20_000) throw new Error(`no row ${expected} after 20 s`)
       // The footer starts loading once the end is near; keep the end in view as rows arrive.
       list.scrollTop = list.scrollHeight
     }
@@ -64,56 +74,79 @@ function scrollFrames(page: Page): Promise<number[]> {
   )
 }
 
-const standIn = await startStandIn({ settings: { seedPlans: 1000 } })
-const browser = await launchBrowser()
-try {
-  const { page, context } = await openPhone(browser, `${standIn.url}/`, { storage: { 'ql.agreement': 'true' } })
-  // tsx names inner functions through a helper the page does not have.
-  await page.evaluate('window.__name = (f) => f')
-  const covers = new Set<string>()
-  page.on('request', (r) => {
-    if (r.url().includes('resize,h_340')) covers.add(r.url())
-  })
-  await page.locator('.house-card').nth(19).waitFor({ state: 'attached' })
-  await page.waitForTimeout(1500)
-  const coversAtStart = covers.size
-
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  const appends: number[] = []
-  for (let p = 2; p <= PAGES; p++) appends.push(await appendTime(page, p * 20))
-  const first5 = median(appends.slice(0, 5))
-  const last5 = median(appends.slice(-5))
-
-  await cdp.send('HeapProfiler.collectGarbage')
-  await cdp.send('Performance.enable')
-  const metrics = (await cdp.send('Performance.getMetrics')).metrics
-  const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN
-  const cards = await page.locator('.house-card').count()
-
-  await page.locator('.refreshable-list').evaluate((el) => el.scrollTo(0, 0))
-  await page.waitForTimeout(500)
-  const frames = await scrollFrames(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-  const elements = await page.evaluate(() => document.getElementsByTagName('*').length)
-
-  const ratio = last5 / first5
-  const heapMB = heap / 1024 / 1024
-  const p95 = percentile(frames, 95)
-  console.log(`CPU ×${CPU_SLOWDOWN} throughout, 400 × 667`)
-  console.log(`cards loaded:              ${cards} (${PAGES} pages)`)
-  console.log(`append, pages 2-6 median:  ${ms(first5)}`)
-  console.log(`append, last 5 median:     ${ms(last5)}`)
-  console.log(`append ratio (last/first): ${ratio.toFixed(2)}   (budget ≤ ${BUDGET.appendRatio})`)
-  console.log(`JS heap after GC:          ${heapMB.toFixed(1)} MB   (budget ≤ ${BUDGET.heapMB} MB)`)
-  console.log(`scroll frames:             p50 ${ms(percentile(frames, 50))}, p95 ${ms(p95)}, max ${ms(Math.max(...frames))}   (budget p95 ≤ ${BUDGET.scrollP95Ms} ms; ${frames.length} frames of ${STEP_PX} px, first card to last)`)
-  console.log(`elements in the page:      ${elements}`)
-  console.log(`cover pictures fetched with only the first page on screen: ${coversAtStart} of 20`)
-  const over = cards < PAGES * 20 || ratio > BUDGET.appendRatio || heapMB > BUDGET.heapMB || p95 > BUDGET.scrollP95Ms
-  if (over) console.log('OVER BUDGET')
-  process.exitCode = over ? 1 : 0
-  await context.close()
-} finally {
-  await browser.close()
-  await standIn.close()
+interface Figures {
+  cards: number
+  ratio: number
+  heapMB: number
+  frames: number[]
+  elements: number
+  coversAtStart: number
 }
+
+async function measure(plans: number): Promise<Figures> {
+  const pages = plans / PAGE_SIZE
+  const standIn = await startStandIn({ settings: { seedPlans: plans } })
+  const browser = await launchBrowser()
+  try {
+    const { page, context } = await openPhone(browser, `${standIn.url}/`, { storage: { 'ql.agreement': 'true' } })
+    // tsx names inner functions through a helper the page does not have.
+    await page.evaluate('window.__name = (f) => f')
+    const covers = new Set<string>()
+    page.on('request', (r) => {
+      if (r.url().includes('resize,h_340')) covers.add(r.url())
+    })
+    await page.locator('.house-card').first().waitFor({ state: 'attached' })
+    await page.waitForTimeout(1500)
+    const coversAtStart = covers.size
+
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    const appends: number[] = []
+    for (let p = 2; p <= pages; p++) appends.push(await appendTime(page, p * PAGE_SIZE))
+    const first5 = median(appends.slice(0, 5))
+    const last5 = median(appends.slice(-5))
+
+    await cdp.send('HeapProfiler.collectGarbage')
+    await cdp.send('Performance.enable')
+    const metrics = (await cdp.send('Performance.getMetrics')).metrics
+    const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN
+    const cards = await page.evaluate(() => Math.max(...[...document.querySelectorAll('.refreshable-list [data-index]')].map((el) => Number((el as HTMLElement).dataset.index) + 1)))
+
+    await page.locator('.refreshable-list').evaluate((el) => el.scrollTo(0, 0))
+    await page.waitForTimeout(500)
+    const frames = await scrollFrames(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    const elements = await page.evaluate(() => document.getElementsByTagName('*').length)
+    await context.close()
+    return { cards, ratio: last5 / first5, heapMB: heap / 1024 / 1024, frames, elements, coversAtStart }
+  } finally {
+    await browser.close()
+    await standIn.close()
+  }
+}
+
+let over = false
+for (const plans of COUNTS.length ? COUNTS : [1000, 5000]) {
+  const f = await measure(plans)
+  const budget = BUDGETS[plans] ?? {}
+  const p95 = percentile(f.frames, 95)
+  const slowShare = f.frames.filter((t) => t > SLOW_FRAME_MS).length / f.frames.length
+  const limit = (v: number | undefined, text: (v: number) => string) => (v === undefined ? '' : `   (budget ${text(v)})`)
+  console.log(`\n${plans} plans, CPU ×${CPU_SLOWDOWN} throughout, 400 × 667`)
+  console.log(`cards loaded:              ${f.cards} (${plans / PAGE_SIZE} pages)`)
+  console.log(`append ratio (last 5 / pages 2-6, medians): ${f.ratio.toFixed(2)}${limit(budget.appendRatio, (v) => `≤ ${v}`)}`)
+  console.log(`JS heap after GC:          ${f.heapMB.toFixed(1)} MB${limit(budget.heapMB, (v) => `≤ ${v} MB`)}`)
+  console.log(`scroll frames:             p50 ${ms(percentile(f.frames, 50))}, p95 ${ms(p95)}, max ${ms(Math.max(...f.frames))}${limit(budget.scrollP95Ms, (v) => `p95 ≤ ${v} ms`)}; ${f.frames.length} frames of ${STEP_PX} px, first card to last`)
+  console.log(`frames over ${SLOW_FRAME_MS} ms:        ${(slowShare * 100).toFixed(1)} %${limit(budget.slowFrameShare, (v) => `≤ ${v * 100} %`)}`)
+  console.log(`elements in the page:      ${f.elements}`)
+  console.log(`cover pictures fetched with only the first page on screen: ${f.coversAtStart} of ${PAGE_SIZE}`)
+  const missed =
+    f.cards < plans ||
+    f.ratio > (budget.appendRatio ?? Infinity) ||
+    f.heapMB > (budget.heapMB ?? Infinity) ||
+    p95 > (budget.scrollP95Ms ?? Infinity) ||
+    slowShare > (budget.slowFrameShare ?? Infinity)
+  if (missed) console.log('OVER BUDGET')
+  over ||= missed
+}
+process.exitCode = over ? 1 : 0

@@ -105,7 +105,7 @@ async function compressClip() {
     probe.onloadedmetadata = resolve
     probe.onerror = () => reject(new Error('compressed clip does not load'))
   })
-  return { ms, longestTaskMs, bytes: value.data.size, extension: value.extension, width: probe.videoWidth, height: probe.videoHeight, duration: probe.duration }
+  return { ms, longestTaskMs, bytes: value.data.size, extension: value.extension, width: probe.videoWidth, height: probe.videoHeight, duration: probe.duration, targetBitrate: VIDEO_SETTINGS.bitrate }
 }
 
 Object.assign(window, { bench: { compressPicture, prepareClip, compressClip } })

@@ -36,10 +36,15 @@ export interface StandInOptions {
   settings?: Partial<Settings>
   /** Serve the built client at "/" (built first when stale). Default true. */
   client?: boolean
+  /** Serve the client from this folder instead (a copy a test may change). */
+  clientDir?: string
 }
 
 /** A build made elsewhere (`vite build --outDir …`), served as it is; lets several checkouts' runs share one tree. */
 const PREBUILT = process.env.QL_E2E_DIST ? path.resolve(process.env.QL_E2E_DIST) : undefined
+
+/** The folder of the client build the stand-ins serve. */
+export const clientDist = (): string => PREBUILT ?? path.join(ROOT, 'dist')
 
 /** True when dist/ holds a client build that is not older than src/ (building it when needed). */
 export function clientBuilt(): boolean {
@@ -53,7 +58,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const serveClient = options.client !== false && clientBuilt()
   const app = await buildServer({
     settings: { dataDir, demoPassword: DEMO.password, ...options.settings },
-    clientDir: serveClient ? (PREBUILT ?? path.join(ROOT, 'dist')) : undefined,
+    clientDir: options.clientDir ?? (serveClient ? clientDist() : undefined),
     deliverSms: () => {},
   })
   await app.listen({ port: 0, host: '127.0.0.1' })
@@ -99,12 +104,36 @@ export function chromiumPath(): string {
   throw new Error('chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH')
 }
 
-export async function launchBrowser(): Promise<Browser> {
+function launchArgs(): string[] {
   const args = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic']
   // Chromium refuses its sandbox when run as root (CI containers).
   if (process.getuid?.() === 0) args.push('--no-sandbox')
-  return chromium.launch({ executablePath: chromiumPath(), args })
+  return args
 }
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), args: launchArgs() })
+}
+
+/**
+ * A phone with a profile on disk rather than an incognito context (Chromium will not install a
+ * web app from incognito). `close` ends the browser and removes the profile.
+ */
+export async function launchProfilePhone(): Promise<{ context: BrowserContext; page: Page; close(): Promise<void> }> {
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'qilan-profile-'))
+  const context = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), args: launchArgs(), ...PHONE })
+  return {
+    context,
+    page: context.pages()[0] ?? (await context.newPage()),
+    async close() {
+      await context.close()
+      fs.rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 })
+    },
+  }
+}
+
+/** 400×667 at 2×, touch, zh-CN, Asia/Shanghai. */
+const PHONE = { viewport: { width: 400, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' }
 
 export interface PhonePage {
   context: BrowserContext
@@ -124,14 +153,7 @@ export interface PhoneOptions {
 
 /** A fresh phone-sized context (400×667 at 2×, touch, zh-CN) with `url` opened in it. */
 export async function openPhone(browser: Browser, url: string, options: PhoneOptions = {}): Promise<PhonePage> {
-  const context = await browser.newContext({
-    viewport: { width: 400, height: 667 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  })
+  const context = await browser.newContext(PHONE)
   if (!options.allowOutside) {
     await context.route('**/*', (route) => {
       const host = new URL(route.request().url()).hostname

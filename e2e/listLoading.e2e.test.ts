@@ -40,7 +40,8 @@ describe('loading more of the house list', () => {
     await toEnd()
     await page.getByText('加载失败', { exact: true }).waitFor()
     await page.getByText('加载失败', { exact: true }).click()
-    await expect.poll(() => page.locator('.house-card').count()).toBe(40)
+    // Page 2's first row drawn (the list keeps only the rows near the viewport).
+    await page.locator('[data-index="20"] .house-card').waitFor({ state: 'attached' })
     await page.waitForTimeout(2000)
     expect(asked.filter((n) => n > 1)).toEqual([2, 2])
     await context.close()

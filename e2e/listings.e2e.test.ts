@@ -46,9 +46,16 @@ function looks(page: Page, selectors: string[]) {
 
 const sheetButton = (page: Page, text: string) => page.locator('[data-route]').last().getByRole('button', { name: text, exact: true })
 
+/** Scrolls the list down until row `index` has been drawn (only rows near the viewport are) and shows it. */
+async function showRow(page: Page, index: number) {
+  const card = page.locator(`[data-index="${index}"] .house-card`)
+  for (let i = 0; i < 100 && (await card.count()) === 0; i++) await page.locator('.refreshable-list').evaluate((el) => el.scrollBy(0, 300))
+  await card.scrollIntoViewIfNeeded()
+  return card
+}
+
 async function openDetailOf(page: Page, index: number) {
-  await page.locator('.house-card').nth(index).scrollIntoViewIfNeeded()
-  await page.locator('.house-card').nth(index).click()
+  await (await showRow(page, index)).click()
   await page.getByText('房源详情', { exact: true }).waitFor()
   await page.locator('.house-detail .content').waitFor()
 }
@@ -67,9 +74,12 @@ describe('house list', () => {
       await page.locator('.refreshable-list').evaluate((el) => el.scrollTo(0, el.scrollHeight))
       await page.waitForTimeout(350)
     }
-    await expect.poll(() => page.locator('.house-card').count()).toBe(total)
+    // The list keeps only the rows near the viewport: the last one is there, at the end.
+    await page.locator(`[data-index="${total - 1}"] .house-card`).waitFor()
     await page.getByText('无数据', { exact: true }).waitFor()
-    expect(pageRequests).toEqual(Array.from({ length: pages }, (_, i) => i + 1))
+    // Page 1 is asked by index.html's first script, before the count may start; never again.
+    expect(pageRequests.filter((n) => n > 1)).toEqual(Array.from({ length: pages - 1 }, (_, i) => i + 2))
+    expect(pageRequests.filter((n) => n === 1).length).toBeLessThanOrEqual(1)
     expect(pageErrors).toEqual([])
     await context.close()
   })

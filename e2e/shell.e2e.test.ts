@@ -36,7 +36,8 @@ describe('splash and consent', () => {
       await route.continue()
     })
     await page.goto(`${standIn.url}/`)
-    await page.waitForFunction(() => (document.querySelector('.splash img[alt="栖岚公寓"]') as HTMLImageElement | null)?.complete)
+    // index.html's own splash: with consent given, the app draws nothing before the shell.
+    await page.waitForFunction(() => (document.querySelector('#app img[alt="栖岚公寓"]') as HTMLImageElement | null)?.complete)
     await screenshot(page, 'splash')
     release()
     await tabs(page).waitFor()

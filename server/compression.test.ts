@@ -23,6 +23,8 @@ describe('content encoding', () => {
     ['assets/openBillList--cLXpgX9.js.br', 'public, max-age=31536000, immutable'],
     ['index.html', 'no-cache'],
     ['assets/plain.js', 'no-cache'],
+    ['sw.js', 'no-cache'],
+    ['manifest.webmanifest', 'no-cache'],
   ])('%s is cached as %s', (file, header) => {
     expect(cacheControlFor(file)).toBe(header)
   })
@@ -38,6 +40,8 @@ describe('compressed answers', () => {
     fs.writeFileSync(path.join(client, 'index.html'), '<!doctype html><title>栖岚</title>')
     fs.writeFileSync(path.join(client, 'assets', 'index-AbCd1234.js'), script)
     fs.writeFileSync(path.join(client, 'assets', 'index-AbCd1234.js.br'), zlib.brotliCompressSync(script))
+    fs.writeFileSync(path.join(client, 'sw.js'), 'self.addEventListener("fetch", () => {})\n')
+    fs.writeFileSync(path.join(client, 'manifest.webmanifest'), '{"name":"栖岚公寓"}')
     server = await startTestServer({ seedPlans: 60 }, { clientDir: client })
   })
   afterAll(async () => {
@@ -92,6 +96,16 @@ describe('compressed answers', () => {
     const html = await server.app.inject({ method: 'GET', url: '/' })
     expect(html.headers['cache-control']).toBe('no-cache')
     expect(html.body).toContain('<title>栖岚</title>')
+  })
+
+  it.each([
+    ['/sw.js', /^(?:application|text)\/javascript/],
+    ['/manifest.webmanifest', /^application\/manifest\+json/],
+  ])('sends %s as %s, to be asked for again each time', async (url, type) => {
+    const answer = await server.app.inject({ method: 'GET', url })
+    expect(answer.statusCode).toBe(200)
+    expect(answer.headers['content-type']).toMatch(type)
+    expect(answer.headers['cache-control']).toBe('no-cache')
   })
 
   it('sends the banner as WebP to a browser that takes WebP, as PNG otherwise', async () => {

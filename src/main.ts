@@ -10,6 +10,7 @@ import { watchConnectivity } from './core/connectivity'
 import { installAppHooks } from './app/appHooks'
 import { loadPlatform, platform } from './platform'
 import SplashPage from './app/SplashPage.vue'
+import { consentGiven, followAgreedPath } from './app/startFlow'
 
 // Every console line, ours or a library's, gets the prefix from here on.
 installLogInterceptor()
@@ -44,7 +45,10 @@ async function start(): Promise<void> {
   installAppHooks()
   watchConnectivity()
   platform().app.onBackKey(onBackKey)
-  void push(SplashPage)
+  // With consent given the shell is the first route: index.html's splash gives way straight to
+  // the list, in one render. Without it the splash page asks.
+  if (await consentGiven()) await followAgreedPath()
+  else void push(SplashPage)
   app.mount('#app')
 }
 

@@ -6,6 +6,8 @@ import { log } from '../core/log'
 import { toast } from '../core/toast'
 import { currentSession, readToken, signOut } from './session'
 import { isUploadInit, xhrFetch, type UploadInit } from './xhrFetch'
+import { takeEarlyAnswer, untilAborted } from './earlyAnswer'
+import { noteSavedCopy } from './savedCopy'
 import { parseAnswer, stringifyBody } from './exactJson'
 import { expiredEnvelope, serverErrorEnvelope, type Answer, type Envelope } from './envelope'
 import { isNoAnswer, noAnswer, sayNoAnswer, type NoAnswerReason } from './noAnswer'
@@ -28,6 +30,11 @@ export interface RequestOptions {
   kind?: 'action' | 'load'
   /** A submission: said instead when it was sent and no answer came, since it may have been filed. */
   unknownResult?: string
+  /**
+   * Public data the web build's service worker keeps: asked even while the device reports no
+   * network, since the worker may answer from its saved copy (see savedCopy.ts).
+   */
+  savedCopy?: boolean
 }
 
 /** The transport; tests swap it for a stub. */
@@ -170,9 +177,11 @@ export async function request(method: Method, path: string, params: Params = {},
 }
 
 async function send(method: Method, path: string, params: Params, options: RequestOptions): Promise<Answer> {
-  const showLoading = options.showLoading ?? true
+  const offline = isOffline()
+  // Offline, a saved copy answers at once or not at all: no overlay for it.
+  const showLoading = (options.showLoading ?? true) && !offline
   const showErrors = options.showErrors ?? true
-  if (isOffline()) return noAnswer('offline')
+  if (offline && !options.savedCopy) return noAnswer('offline')
 
   const key = uuidv1()
   const sentInSession = currentSession()
@@ -236,8 +245,10 @@ async function send(method: Method, path: string, params: Params, options: Reque
     } else startReceiveTimeout()
     let status: number
     let data: unknown
+    let res: Response
     try {
-      const res = await transport.fetch(url, init)
+      const early = method === 'post' ? takeEarlyAnswer(path, init.body) : undefined
+      res = await (early ? untilAborted(early, controller.signal) : transport.fetch(url, init))
       // A redirect that is not followed shows up as an opaque redirect in a browser.
       status = res.type === 'opaqueredirect' ? 302 : res.status
       if (!statusCheck(status, key)) throw new ServerFailure(status)
@@ -246,12 +257,15 @@ async function send(method: Method, path: string, params: Params, options: Reque
       clearTimeout(timer)
       clearTimeout(stallTimer)
     }
-    return handleAnswer(status, data, showLoading, key, showErrors, sentInSession)
+    const answer = handleAnswer(status, data, showLoading, key, showErrors, sentInSession)
+    noteSavedCopy(answer, res.headers)
+    return answer
   } catch (error) {
     if (showLoading) release(key)
     if (error instanceof ServerFailure) return noAnswer('server', error.status)
     log(`transport failure: ${error instanceof Error ? error.message : String(error)}`)
-    return noAnswer(endedBy ?? 'dropped')
+    // Offline with no saved copy either: the same answer as any call made offline.
+    return noAnswer(offline ? 'offline' : (endedBy ?? 'dropped'))
   } finally {
     withdrawStop?.()
   }

@@ -1,5 +1,6 @@
 import { platform } from '../platform'
 import { logError } from '../core/log'
+import { transport } from './request'
 
 /**
  * Data kept on the device between starts, for drawing something at once while the server is
@@ -58,21 +59,22 @@ export async function forget(name: string): Promise<void> {
     .catch((e: unknown) => logError('saved data remove', e))
 }
 
+/** What a browser's <img> asks for, so the answer is the variant its cache already holds. */
+const PICTURE_ACCEPT = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8'
+
 /**
  * A picture as a data address, for keeping it beside the record that shows it; undefined when it
  * cannot be fetched. The browser's cache answers when the picture was shown already.
  */
 export async function pictureData(url: string): Promise<string | undefined> {
   try {
-    const res = await fetch(url)
-    if (!res.ok || !(res.headers.get('content-type') ?? '').startsWith('image/')) return undefined
-    const blob = await res.blob()
-    return await new Promise<string | undefined>((resolve) => {
-      const reader = new FileReader()
-      reader.onload = () => resolve(typeof reader.result === 'string' ? reader.result : undefined)
-      reader.onerror = () => resolve(undefined)
-      reader.readAsDataURL(blob)
-    })
+    const res = await transport.fetch(url, { headers: { Accept: PICTURE_ACCEPT } })
+    const type = res.headers.get('content-type') ?? ''
+    if (!res.ok || !type.startsWith('image/')) return undefined
+    const bytes = new Uint8Array(await res.arrayBuffer())
+    let text = ''
+    for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+    return `data:${type.split(';')[0]};base64,${btoa(text)}`
   } catch {
     return undefined
   }

@@ -21,6 +21,23 @@ let session = 0
 
 export const currentSession = (): number => session
 
+type SessionListener = (signedIn: boolean) => void
+const listeners = new Set<SessionListener>()
+
+/**
+ * What a part holds for the account signed in (the Mine header's verified flag, a form filled
+ * for that tenant) is let go on every sign-out and sign-in: `listener` hears each, once the store
+ * says so. Answers the unsubscribe.
+ */
+export function onSessionChange(listener: SessionListener): () => void {
+  listeners.add(listener)
+  return () => listeners.delete(listener)
+}
+
+const tellListeners = (signedIn: boolean) => {
+  for (const listener of [...listeners]) listener(signedIn)
+}
+
 /** The writes after a successful sign-in, in order; none is awaited. */
 export async function storeSession(body: SignInAnswer): Promise<void> {
   session++
@@ -29,6 +46,7 @@ export async function storeSession(body: SignInAnswer): Promise<void> {
   s.writeText('name', body.name === undefined || body.name === null ? '新用户' : String(body.name))
   s.writeText('phoneNo', body.phoneNo === undefined || body.phoneNo === null ? '' : String(body.phoneNo))
   s.writeText('memberId', body.id === undefined || body.id === null ? '' : String(body.id))
+  tellListeners(true)
 }
 
 let afterSignOut: () => void = () => {}
@@ -47,5 +65,6 @@ export async function signOut(): Promise<void> {
   const s = await openStore()
   s.clearAll()
   s.writeAgreement()
+  tellListeners(false)
   afterSignOut()
 }

@@ -7,22 +7,27 @@ import { replace, showDialog } from '../core/navigator'
 import { loadShell } from './shell'
 import { prefetchPageCode } from '../ui/page/lazyPage'
 import { firstHousePageSettled, prefetchFirstHousePage } from '../pages/listings/housePages'
+import { loadSavedHouses } from '../pages/listings/savedHouses'
 import ConsentDialog from './ConsentDialog.vue'
 import PageLoadFailed from '../ui/page/PageLoadFailed.vue'
+import { keepForOffline } from './offlineApp'
 
 /** The consent dialog and its barrier open over this many milliseconds. */
 export const CONSENT_OPEN_MS = 100
 
+/** Whether the tenant has agreed; an unreadable store counts as no consent (asking again loses nothing). */
+export async function consentGiven(): Promise<boolean> {
+  try {
+    return (await openStore()).readAgreement() === true
+  } catch (e) {
+    logError('preference store', e)
+    return false
+  }
+}
+
 /** From the splash: straight into the app when consent was given, otherwise ask for it. */
 export async function startFromSplash(): Promise<void> {
-  let agreed = false
-  try {
-    agreed = (await openStore()).readAgreement() === true
-  } catch (e) {
-    // An unreadable store counts as no consent; asking again loses nothing.
-    logError('preference store', e)
-  }
-  if (agreed) await followAgreedPath()
+  if (await consentGiven()) await followAgreedPath()
   else void showDialog(ConsentDialog, { onAgree: agree, onDisagree: disagree }, { dismissible: false, transitionMs: CONSENT_OPEN_MS })
 }
 
@@ -39,11 +44,15 @@ export function disagree(): void {
   platform().app.exit()
 }
 
-/** Registers with WeChat in the background and puts the shell in place of the topmost route. */
+/**
+ * Registers with WeChat in the background and puts the shell in place of the topmost route (or
+ * as the first route, at process start), with the house list saved on the device read first so
+ * the shell's first render already draws it.
+ */
 export async function followAgreedPath(): Promise<void> {
   prefetchFirstHousePage()
   registerWeChat()
-  await readToken().catch(() => undefined)
+  await Promise.all([readToken().catch(() => undefined), loadSavedHouses(), loadShell().catch(() => undefined)])
   // Without the shell's code the failure page stands in; its "重试" tries again.
   if (!(await showShell())) void replace(PageLoadFailed, { retry: showShell, atStart: true })
 }
@@ -60,8 +69,9 @@ async function showShell(): Promise<boolean> {
   void replace(shell)
   // Once the first screen is up, the other pages' code follows in idle time (the web build only:
   // an app has its code on the device, and a development server serves modules on demand). Not
-  // before the house list's first page is in: on a slow line it would share the bandwidth.
-  if (import.meta.env.PROD) void firstHousePageSettled().then(prefetchPageCode)
+  // before the house list's first page is in: on a slow line it would share the bandwidth. Then the
+  // service worker keeps the build (taking what was just fetched from the browser's cache).
+  if (import.meta.env.PROD) void firstHousePageSettled().then(prefetchPageCode).then(keepForOffline)
   return true
 }
 

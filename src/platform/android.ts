@@ -99,5 +99,7 @@ export function createPlatform(): Platform {
     gallery: androidGallery,
     picker: androidPicker,
     compressor,
+    // Capacitor serves the code from the device: nothing to keep, no worker.
+    offline: { start() {}, update() {} },
   }
 }

@@ -209,6 +209,21 @@ export interface CompressorPort {
   video(file: Blob, settings: VideoSettings, onProgress: (fraction: number) => void): Promise<VideoResult>
 }
 
+/**
+ * The web build kept for offline use by a service worker. A browser only: inside the Android app
+ * the code is on the device, so `start` does nothing there.
+ */
+export interface OfflinePort {
+  /**
+   * Registers the worker. `onControl` runs once when a first worker takes charge of this page
+   * (answers asked before then were not kept); `onUpdate` when a new version has been fetched and
+   * waits for the tenant's agreement.
+   */
+  start(hooks: { onControl(): void; onUpdate(): void }): void
+  /** Lets the waiting version take over, then reloads the page into it. */
+  update(): void
+}
+
 export interface Platform {
   readonly name: 'web' | 'android'
   prefs: PreferencePort
@@ -229,4 +244,5 @@ export interface Platform {
   gallery: GalleryPort
   picker: PickerPort
   compressor: CompressorPort
+  offline: OfflinePort
 }

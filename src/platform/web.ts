@@ -10,6 +10,7 @@ import { webPicker } from './picker.web'
 import { compressor } from './compressor'
 import { webSaved } from './saved.web'
 import { webWebView } from './webView.web'
+import { createWebOffline } from './offline.web'
 import { pushBackSentinel } from './backSentinel.web'
 import { WEB_EXIT_EVENT } from './pageSignals'
 import type { AppPort, ClipboardPort, ConnectivityPort, Platform, PreferencePort, PrefValue, StatusBarPort, UrlOpenerPort } from './types'
@@ -140,5 +141,6 @@ export function createPlatform(): Platform {
     gallery: webGallery,
     picker: webPicker,
     compressor,
+    offline: createWebOffline(),
   }
 }

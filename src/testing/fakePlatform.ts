@@ -19,6 +19,7 @@ export function createFakePlatform(initialPrefs: Record<string, PrefValue> = {})
   const saved = new Map<string, string>()
   const backHandlers: Array<() => void> = []
   const kindWatchers: Array<(kind: string) => void> = []
+  const offlineHooks: Array<Parameters<Platform['offline']['start']>[0]> = []
   const record = (port: string, op: string, ...args: unknown[]) => calls.push({ port, op, args })
   const state = { exited: false, clipboard: '', canOpen: true, loadFails: 0, loadDelayMs: 0, wechatAnswer: false, alipayInstalled: true, unionPayInstalled: true, bridgeFails: false }
   const webViews: Array<{ url: string; events: WebViewEvents; closed: boolean }> = []
@@ -139,6 +140,15 @@ export function createFakePlatform(initialPrefs: Record<string, PrefValue> = {})
         return { close: () => void (view.closed = true) }
       },
     },
+    offline: {
+      start(hooks) {
+        record('offline', 'start')
+        offlineHooks.push(hooks)
+      },
+      update() {
+        record('offline', 'update')
+      },
+    },
   }
 
   return {
@@ -152,6 +162,8 @@ export function createFakePlatform(initialPrefs: Record<string, PrefValue> = {})
     callsOf: (port: string, op?: string) => calls.filter((c) => c.port === port && (!op || c.op === op)),
     pressBack: () => backHandlers.forEach((h) => h()),
     reportConnection: (kind: string) => kindWatchers.forEach((w) => w(kind)),
+    /** Tells the app a new version waits, as the web worker does. */
+    reportUpdate: () => offlineHooks.forEach((h) => h.onUpdate()),
     /** Web contents opened so far; drive one with `events.onPageStart(url)` / `onPageFinish()`. */
     webViews,
     /** Permission, folders, files, opener and gallery answers (src/testing/fakeDevice.ts). */

@@ -36,7 +36,7 @@ export const MORE_CONTRAST = '(prefers-contrast: more), (forced-colors: active)'
 export const morePalette: Record<PaletteName, string> = {
   ...palette,
   primary: '#087510',
-  lightGrey: '#767676',
+  lightGrey: '#707070',
   secondaryGrey: '#5E5E5E',
   warningOrange: '#8F5A00',
   successGreen: '#2C7A14',

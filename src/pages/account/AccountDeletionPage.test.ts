@@ -1,3 +1,4 @@
+import { loadShell } from '../../app/shell'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import AccountDeletionPage from './AccountDeletionPage.vue'
 import { mountPage } from '../../testing/mountPage'
@@ -83,7 +84,7 @@ describe('deletion', () => {
     expect(shownToasts).toEqual(['注销失败'])
   })
 
-  it('success sends an empty body, toasts, leaves only the consent flag and opens the sign-in page over it', async () => {
+  it('success sends an empty body, toasts, leaves only the consent flag, and leaves the shell alone with the sign-in page over it', async () => {
     const fake = createFakePlatform(signedIn).install()
     const server = stubServer({ [calls.logoff]: ok(null) })
     const page = await open()
@@ -92,12 +93,14 @@ describe('deletion', () => {
     await page.answerDialog('确定')
     expect(server.callsTo(calls.logoff).map((c) => [c.body, c.headers.token])).toEqual([[{}, 'tk']])
     expect(shownToasts).toEqual(['账户注销成功'])
-    await (await openStore()).flushed()
-    expect(fake.stored).toEqual({ agreement: true })
     await vi.dynamicImportSettled()
     await page.settle()
+    await (await openStore()).flushed()
+    expect(fake.stored).toEqual({ agreement: true })
     expect(routes).toHaveLength(2)
+    expect(routes[0].component).toBe(await loadShell())
     expect(page.top().text()).toContain('账号密码登录')
+    expect(page.text()).not.toContain('已清楚风险，确定继续')
   })
 })
 

@@ -164,6 +164,13 @@ describe('bill list', () => {
     expect(page.server.callsTo(calls.createPayment)[0].bodyText).toContain('"leaseCostDetailIdList":[1790000000000000001]')
   })
 
+  it("a bill's head line is its one check box: Vant's box inside is neither a check box nor in the Tab order", async () => {
+    const page = await open()
+    const head = page.card('房租').find('[role="checkbox"]')
+    expect([head.classes('head'), head.attributes('tabindex')]).toEqual([true, '0'])
+    expect(page.card('房租').findAll('[role="checkbox"], [tabindex]')).toHaveLength(1)
+  })
+
   it('adds exactly the selected bills with their active fees: 1200 + 6, 0.1 and 0.2 make 1206.3', async () => {
     const page = await open()
     expect(page.total()).toBe('0')

@@ -37,12 +37,14 @@ describe('house list', () => {
     expect(cards()[0].find('.price').text()).toBe('2800元/月')
   })
 
-  it('loads covers lazily with the resize suffix; a plan without one keeps the placeholder on grey', async () => {
-    const { cards } = await openList()
-    const img = cards()[0].find('.cover img')
-    expect(img.attributes('src')).toBe('http://p/11.jpg?x-oss-process=image/resize,h_340,m_lfit')
-    expect(img.attributes('loading')).toBe('lazy')
-    expect(cards()[1].find('.cover img').exists()).toBe(false)
+  it('asks the first-screen covers at once and first, later ones lazily, with the resize suffix; a plan without one keeps the placeholder on grey', async () => {
+    const rows = [plans[0], plans[1], { ...plans[0], planId: 13, firstPictureVOS: { url: 'http://p/13.jpg' } }]
+    const { cards } = await openList(rows)
+    const img = (i: number) => cards()[i].find('.cover img')
+    expect(img(0).attributes()).toMatchObject({ src: 'http://p/11.jpg?x-oss-process=image/resize,h_340,m_lfit', loading: 'eager', fetchpriority: 'high', elementtiming: 'first-cover' })
+    expect(img(2).attributes()).toMatchObject({ src: 'http://p/13.jpg?x-oss-process=image/resize,h_340,m_lfit', loading: 'lazy' })
+    expect(img(2).attributes()).not.toHaveProperty('fetchpriority')
+    expect(img(1).exists()).toBe(false)
     expect(cards()[1].find('.cover').classes()).toContain('bare')
   })
 

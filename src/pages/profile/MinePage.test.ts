@@ -8,6 +8,7 @@ import { shownToasts } from '../../testing/toasts'
 import { fail, ok } from '../../testing/answers'
 import { calls } from '../../api/calls'
 import { openStore } from '../../api/prefs'
+import { signOut, storeSession } from '../../api/session'
 import { push, routes } from '../../core/navigator'
 import { areaOpeners } from './areaOpeners'
 
@@ -89,6 +90,26 @@ describe('header', () => {
     await vi.advanceTimersByTimeAsync(6000)
     expect(page.server.callsTo(calls.isIdentityAuthenticated)).toHaveLength(1)
     expect(page.text()).toContain('您已实名')
+  })
+})
+
+describe('verification label across accounts', () => {
+  it('is let go at sign-out, and asked afresh when another account signs in', async () => {
+    createFakePlatform(signedIn).install()
+    let verifiedOnServer = true
+    const server = stubServer({ [calls.isIdentityAuthenticated]: () => ok(verifiedOnServer) })
+    const page = await mountPage(MinePage)
+    await page.settle()
+    expect(page.wrapper.find('.verify-label').text()).toBe('您已实名')
+    await signOut()
+    await page.settle()
+    expect(page.wrapper.find('.verify-label').text()).toBe('实名认证')
+    verifiedOnServer = false
+    await storeSession({ token: 'tk-2', name: '王五', phoneNo: '13900000003', id: 6 })
+    await page.settle()
+    expect(page.wrapper.find('.verify-label').text()).toBe('实名认证')
+    expect(server.callsTo(calls.isIdentityAuthenticated)).toHaveLength(2)
+    expect(page.wrapper.find('button.name').text()).toBe('王五')
   })
 })
 

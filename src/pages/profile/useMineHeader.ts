@@ -1,6 +1,6 @@
 import { computed, onBeforeUnmount, onMounted, ref } from 'vue'
 import { openStore } from '../../api/prefs'
-import { readToken } from '../../api/session'
+import { onSessionChange, readToken } from '../../api/session'
 import { get } from '../../api/request'
 import { calls } from '../../api/calls'
 import { isOk } from '../../api/envelope'
@@ -52,7 +52,16 @@ export function useMineHeader() {
       if (token) void checkIdentity()
     })
   })
-  onBeforeUnmount(() => clearInterval(timer))
+  // The verified flag is the signed-in account's: gone at sign-out, asked afresh at a sign-in.
+  const stopListening = onSessionChange((signedIn) => {
+    verified.value = false
+    void readStored()
+    if (signedIn) void checkIdentity()
+  })
+  onBeforeUnmount(() => {
+    clearInterval(timer)
+    stopListening()
+  })
 
   return {
     title: computed(() => name.value ?? '去登陆'),

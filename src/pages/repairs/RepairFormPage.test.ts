@@ -107,6 +107,27 @@ describe('repair form', () => {
     expect(await page.closed).toBe(true)
   })
 
+  it('with two leases the contract row offers both; the chosen second one is saved with its id and account number', async () => {
+    const page = await open()
+    await page.tap('报修合同')
+    expect(page.top().find('.title').text()).toBe('选择报修合同')
+    expect(page.top().findAll('button').map((b) => b.text())).toEqual(['文三路188号 3幢502', '江南大道66号 8幢1203', '取消'])
+    await page.dialogButton('江南大道66号 8幢1203')
+    expect(page.form().find('[aria-label="报修合同"]').text()).toBe('江南大道66号 8幢1203')
+    await page.fill()
+    await page.tap('保存')
+    expect(page.saves()).toEqual([expect.objectContaining({ contactAccountNo: '20240002', contractLeaseId: 102 })])
+  })
+
+  it('with one lease the contract row is no control and opens nothing', async () => {
+    const page = await open({ [calls.contractLeasePage]: ok(LEASES.slice(0, 1)) })
+    const row = page.form().find('[aria-label="报修合同"]')
+    expect(row.element.tagName).toBe('DIV')
+    await row.trigger('click')
+    await settle()
+    expect(page.routes).toHaveLength(1)
+  })
+
   it('shows a picture as a picture and a video as a player with controls that loads its metadata only', async () => {
     const page = await open()
     await page.addMedia(PHOTO)

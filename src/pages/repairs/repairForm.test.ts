@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { digitsOnly, firstLease, firstProblem, hasEntries, saveBody, type RepairForm } from './repairForm'
+import { LosslessNumber } from 'lossless-json'
+import { stringifyBody } from '../../api/exactJson'
+import { digitsOnly, leasesOf, firstProblem, hasEntries, saveBody, type RepairForm } from './repairForm'
 
 const complete: RepairForm = {
   contract: '文三路188号',
@@ -47,15 +49,21 @@ describe('save body', () => {
   })
 })
 
-describe('first lease', () => {
+describe('leases', () => {
   it.each([
-    [[{ address: '文三路188号', accountNo: 20240001, leaseId: 101 }, { address: '江南大道66号', accountNo: 2, leaseId: 102 }], { contract: '文三路188号', accountNo: '20240001', leaseId: 101 }],
-    [[{ address: null, accountNo: 'QL-B-0104', leaseId: 104 }], { contract: '未录入', accountNo: 'QL-B-0104', leaseId: 104 }],
-    [[{ address: '文三路188号' }], { contract: '文三路188号', accountNo: undefined, leaseId: undefined }],
-    [[], undefined],
-    [{ rows: [] }, undefined],
-  ])('of %j is %j', (body, lease) => {
-    expect(firstLease(body)).toEqual(lease)
+    [[{ address: '文三路188号', accountNo: 20240001, leaseId: 101 }, { address: '江南大道66号', accountNo: 2, leaseId: 102 }], [{ contract: '文三路188号', accountNo: '20240001', leaseId: 101 }, { contract: '江南大道66号', accountNo: '2', leaseId: 102 }]],
+    [[{ address: null, accountNo: 'QL-B-0104', leaseId: 104 }], [{ contract: '未录入', accountNo: 'QL-B-0104', leaseId: 104 }]],
+    [[{ address: '文三路188号' }, 'junk'], [{ contract: '文三路188号', accountNo: undefined, leaseId: undefined }]],
+    [[], []],
+    [{ rows: [] }, []],
+  ])('of %j are %j', (body, leases) => {
+    expect(leasesOf(body)).toEqual(leases)
+  })
+
+  it('keep a lease id beyond 2^53 and send it back digit for digit', () => {
+    const [lease] = leasesOf([{ address: '文三路188号', accountNo: new LosslessNumber('1790000000000000001'), leaseId: new LosslessNumber('9007199254740993') }])
+    expect(lease).toEqual({ contract: '文三路188号', accountNo: '1790000000000000001', leaseId: '9007199254740993' })
+    expect(stringifyBody(saveBody({ ...lease, media: [] }))).toContain('"contactAccountNo":"1790000000000000001","contractLeaseId":9007199254740993}')
   })
 })
 

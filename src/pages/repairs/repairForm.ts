@@ -6,9 +6,9 @@ import { enteredText } from '../../api/notEntered'
  * field typed into and emptied holds "" (and still stops the save: an empty name is no contact).
  */
 export interface RepairForm {
-  /** The first lease's address, shown as the contract. */
+  /** The chosen lease's address, shown as the contract. */
   contract?: string
-  /** The first lease's `accountNo`, as text. */
+  /** The chosen lease's `accountNo`, as text. */
   accountNo?: string
   leaseId?: Id
   /** "yyyy-MM-dd HH:mm:ss" */
@@ -20,17 +20,23 @@ export interface RepairForm {
   media: string[]
 }
 
-/** The lease the form files against: always the first of the server's list. */
-export function firstLease(body: unknown): Pick<RepairForm, 'contract' | 'accountNo' | 'leaseId'> | undefined {
-  const lease = Array.isArray(body) ? body[0] : undefined
-  if (!lease || typeof lease !== 'object') return undefined
-  const { accountNo } = lease as Record<string, unknown>
-  return {
-    // A lease without an address is still the tenant's home: it is named as such, not refused.
-    contract: enteredText(lease, 'address'),
-    accountNo: accountNo === undefined || accountNo === null ? undefined : String(accountNo),
-    leaseId: idOf(lease, 'leaseId'),
-  }
+/** One of the tenant's leases as the form files against it. */
+export type Lease = Pick<RepairForm, 'contract' | 'accountNo' | 'leaseId'>
+
+/**
+ * The tenant's leases, in the server's order; the first is the one chosen until the tenant
+ * chooses another (a tenant with two homes files for either).
+ */
+export function leasesOf(body: unknown): Lease[] {
+  if (!Array.isArray(body)) return []
+  return body
+    .filter((lease): lease is Record<string, unknown> => !!lease && typeof lease === 'object' && !Array.isArray(lease))
+    .map((lease) => ({
+      // A lease without an address is still the tenant's home: it is named as such, not refused.
+      contract: enteredText(lease, 'address'),
+      accountNo: lease.accountNo === undefined || lease.accountNo === null ? undefined : String(lease.accountNo),
+      leaseId: idOf(lease, 'leaseId'),
+    }))
 }
 
 const blank = (v: string | undefined) => v === undefined || v.trim() === ''

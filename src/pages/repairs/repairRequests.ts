@@ -2,7 +2,7 @@ import { calls } from '../../api/calls'
 import { isOk } from '../../api/envelope'
 import { post } from '../../api/request'
 import { submitOutcome, type SubmitOutcome } from '../../api/noAnswer'
-import { firstLease, saveBody, type RepairForm } from './repairForm'
+import { leasesOf, saveBody, type Lease, type RepairForm } from './repairForm'
 import { rowsOf, type Repair, type RepairStatus } from './repairRecords'
 
 /** The repair requests of one status, or undefined when the server refused or never answered. */
@@ -11,10 +11,10 @@ export async function fetchRepairs(repairStatus: RepairStatus): Promise<Repair[]
   return isOk(answer) ? rowsOf(answer.body) : undefined
 }
 
-/** The lease the form files against, or undefined when there is none or no answer came. */
-export async function fetchFirstLease(): Promise<ReturnType<typeof firstLease>> {
+/** The tenant's leases; none when the server refused or no answer came. */
+export async function fetchLeases(): Promise<Lease[]> {
   const answer = await post(calls.contractLeasePage, {}, { kind: 'load' })
-  return isOk(answer) ? firstLease(answer.body) : undefined
+  return isOk(answer) ? leasesOf(answer.body) : []
 }
 
 /** Said when a save was sent and no answer came: it may have been filed, and where to look. */

@@ -1,11 +1,12 @@
-import { onBeforeUnmount, onMounted, reactive, ref } from 'vue'
+import { onBeforeUnmount, onMounted, reactive, ref, shallowRef } from 'vue'
 import { showDialog, useRoute } from '../../core/navigator'
 import { toast } from '../../core/toast'
 import { confirmDialog } from '../../ui/sheets/dialogs'
+import { openActionSheet } from '../../ui/sheets/actionSheet'
 import { createResubmitGuard } from '../../ui/taps/resubmitGuard'
 import { captureAndUpload, FILE_STILL_UPLOADING, pickMediaSource, type UploadStage } from '../../device/media'
-import { digitsOnly, firstProblem, hasEntries, type RepairForm } from './repairForm'
-import { fetchFirstLease, saveRepair } from './repairRequests'
+import { digitsOnly, firstProblem, hasEntries, type Lease, type RepairForm } from './repairForm'
+import { fetchLeases, saveRepair } from './repairRequests'
 import { formatRepairTime, parseRepairTime } from './repairTime'
 import DateTimePickerSheet from './DateTimePickerSheet.vue'
 
@@ -36,10 +37,23 @@ export function useRepairForm(onMaybeFiled?: () => void) {
   let saving = false
   const resubmit = createResubmitGuard()
 
+  /** The tenant's leases; with more than one, the contract row offers them. */
+  const leases = shallowRef<Lease[]>([])
   onMounted(async () => {
-    const lease = await fetchFirstLease()
-    if (lease && !closed) Object.assign(form, lease)
+    const answered = await fetchLeases()
+    if (closed || answered.length === 0) return
+    leases.value = answered
+    Object.assign(form, answered[0])
   })
+
+  /** The contract row: the tenant chooses which home the repair is for. */
+  async function chooseLease(): Promise<void> {
+    if (leases.value.length < 2) return
+    closeKeyboard()
+    const chosen = await openActionSheet('选择报修合同', leases.value.map((l) => l.contract ?? ''))
+    const lease = chosen === undefined ? undefined : leases.value[chosen]
+    if (lease && !closed) Object.assign(form, lease)
+  }
   onBeforeUnmount(() => (closed = true))
 
   async function pickTime(): Promise<void> {
@@ -114,6 +128,8 @@ export function useRepairForm(onMaybeFiled?: () => void) {
 
   return {
     form,
+    leases,
+    chooseLease,
     uploads,
     pickTime,
     addMedia,

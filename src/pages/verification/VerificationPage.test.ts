@@ -8,6 +8,7 @@ import { fail, ok } from '../../testing/answers'
 import { shownToasts } from '../../testing/toasts'
 import { calls } from '../../api/calls'
 import { newIdentityForm } from './identityForm'
+import { signOut, storeSession } from '../../api/session'
 
 const FRONT = 'http://h/files/uploads/front.jpg'
 const BACK = 'http://h/files/uploads/back.jpg'
@@ -52,6 +53,23 @@ async function open(options: { phone?: string; answers?: Record<string, StubAnsw
   return { ...page, fake, server, tap, addPhoto, field, type, chosen, submitted }
 }
 
+describe('across accounts', () => {
+  it.each([
+    ['a sign-out', '', () => signOut()],
+    ['a sign-in of another account', '13900000003', () => storeSession({ token: 'tk-2', name: '王五', phoneNo: '13900000003', id: 6 })],
+  ])('after %s the form starts over with the phone now stored (%j)', async (_case, phone, change) => {
+    const page = await open({ phone: '13800000001' })
+    await page.type('身份证号：', reading.idNo)
+    await page.type('姓名：', reading.name)
+    await change()
+    await nextFrame()
+    await flushPromises()
+    expect(page.field('身份证号：').value).toBe('')
+    expect(page.field('姓名：').value).toBe('')
+    expect(page.field('手机号：').value).toBe(phone)
+  })
+})
+
 describe('opening', () => {
   it.each([
     ['a stored phone', '13800000001', '13800000001'],
@@ -72,6 +90,19 @@ describe('opening', () => {
     expect(entries).not.toContain('录像')
     await page.tap('拍照')
     expect(page.server.seen).toHaveLength(0)
+  })
+})
+
+describe('identity number field', () => {
+  it('has a keyboard that types letters, shows a final x as "X" and sends it so', async () => {
+    const page = await open({ phone: '13800000001' })
+    const field = page.wrapper.find('[aria-label="身份证号："]')
+    expect(field.attributes('inputmode')).toBe('text')
+    await page.type('身份证号：', '33010619950612002x')
+    await nextFrame()
+    expect(page.field('身份证号：').value).toBe('33010619950612002X')
+    await page.tap('提交认证')
+    expect(page.submitted()[0].idNo).toBe('33010619950612002X')
   })
 })
 

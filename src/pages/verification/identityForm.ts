@@ -40,6 +40,19 @@ export function fieldText(value: unknown): string {
   return ''
 }
 
+/** Digits of an identity number; an 18-digit one may end in the check character "X". */
+const ID_LENGTH = 18
+
+/**
+ * The identity number field keeps what can be part of one: digits, and "X" (typed either case)
+ * as the last of 18 characters only; anything else typed is left out.
+ */
+export function identityNumberText(typed: string | null | undefined): string {
+  const kept = (typed ?? '').toUpperCase().replace(/[^0-9X]/g, '')
+  const digits = kept.replace(/X/g, '').slice(0, ID_LENGTH)
+  return kept.endsWith('X') && digits.length === ID_LENGTH - 1 ? `${digits}X` : digits
+}
+
 /** The gender chips: 1 is "男", 0 is "女"; any other value highlights neither. */
 export const GENDER_CHIPS = [
   { label: '男', value: 1 },

@@ -1,9 +1,10 @@
-import { onMounted, shallowRef } from 'vue'
+import { onBeforeUnmount, onMounted, shallowRef } from 'vue'
 import { createTapThrottle } from '../../ui/taps/tapThrottle'
 import { createResubmitGuard } from '../../ui/taps/resubmitGuard'
 import { pop } from '../../core/navigator'
 import { toast } from '../../core/toast'
 import { openStore } from '../../api/prefs'
+import { onSessionChange } from '../../api/session'
 import { captureAndUpload, FILE_STILL_UPLOADING, pickMediaSource } from '../../device/media'
 import { mergeCardReading, newIdentityForm, type CardSide, type IdentityForm } from './identityForm'
 import { readIdentityCard, submitVerification } from './verificationRequests'
@@ -15,11 +16,15 @@ export function useVerification() {
   const form = shallowRef<IdentityForm>(newIdentityForm())
   const set = (key: string, value: unknown) => (form.value = { ...form.value, [key]: value })
 
-  onMounted(() => {
-    requestAnimationFrame(() => {
-      void openStore().then((store) => set('phoneNo', store.readText('phoneNo') ?? ''))
-    })
-  })
+  const readStoredPhone = () => void openStore().then((store) => set('phoneNo', store.readText('phoneNo') ?? ''))
+  onMounted(() => requestAnimationFrame(readStoredPhone))
+  // The form is one tenant's identity: a sign-out or another sign-in starts it over.
+  onBeforeUnmount(
+    onSessionChange(() => {
+      form.value = newIdentityForm()
+      readStoredPhone()
+    }),
+  )
 
   async function readCard() {
     // A refused reading (undefined) merges nothing.

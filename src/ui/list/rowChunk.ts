@@ -110,5 +110,5 @@ export function useRowChunks<T>(options: RowChunkOptions<T>) {
   })
   const chunkStyle = (count: number) => chunkStyles.value(count)
 
-  return { rows, chunks, changedFrom, keyOf, resolveHint, chunkStyle }
+  return { rows, chunks, changedFrom, keyOf, resolveHint, hintPx, chunkStyle }
 }

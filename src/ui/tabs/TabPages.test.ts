@@ -82,6 +82,15 @@ describe('tab pages', () => {
     expect(t.wrapper.find('[data-tab="1"]').attributes('aria-hidden')).toBeUndefined()
   })
 
+  it('the selected tab controls its tab panel, which its title names', async () => {
+    const t = mountTwoLists()
+    await t.tab('已完成').trigger('click')
+    const selected = t.tab('已完成')
+    const panel = t.wrapper.find(`#${selected.attributes('aria-controls')}`)
+    expect([panel.attributes('role'), panel.attributes('data-tab'), panel.attributes('aria-labelledby')]).toEqual(['tabpanel', '1', selected.attributes('id')])
+    expect(t.tab('进行中').attributes('aria-controls')).toBeUndefined()
+  })
+
   it.each([
     ['a swipe left past a quarter of the width shows the next tab', 0, 300, 150, 1],
     ['a swipe left of less than a quarter stays', 0, 300, 230, 0],

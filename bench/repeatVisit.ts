@@ -1,0 +1,159 @@
+// Second visits with the service worker in charge, for bench/size.ts: a first visit on an open
+// line installs the worker (it precaches the build and keeps the house list); then a second visit
+// in the same browser profile, with the CPU slowed and the line slow or gone, is timed to its first
+// house card. The slow line is the worker's (a target of its own), through which every request of
+// the page goes.
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
+
+export interface Line {
+  offline: boolean
+  latency: number
+  downloadThroughput: number
+  uploadThroughput: number
+}
+
+export interface RepeatVisit {
+  firstCardMs: number
+  /** The offline mark showed: the list came from the saved copy. */
+  fromSavedCopy: boolean
+}
+
+type Window_ = { __firstCard?: number }
+
+/** Sends `method` to a target through a browser session (the page session cannot reach a worker). */
+function targetSender(session: CDPSession, sessionId: string) {
+  let next = 1
+  const waiting = new Map<number, (reply: { error?: { message: string } }) => void>()
+  session.on('Target.receivedMessageFromTarget', (e: { sessionId: string; message: string }) => {
+    const reply = JSON.parse(e.message) as { id?: number; error?: { message: string } }
+    if (e.sessionId === sessionId && reply.id !== undefined) waiting.get(reply.id)?.(reply)
+  })
+  return (method: string, params: object) =>
+    new Promise<void>((resolve, reject) => {
+      const id = next++
+      waiting.set(id, (reply) => (reply.error ? reject(new Error(reply.error.message)) : resolve()))
+      void session.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method, params }) })
+    })
+}
+
+/** Throttles the running service worker's network; answers a check that it was the same worker throughout. */
+async function throttleWorker(browser: Browser, line: Line): Promise<() => boolean> {
+  const session = await browser.newBrowserCDPSession()
+  let worker: { targetId: string; type: string } | undefined
+  for (let tries = 0; !worker && tries < 50; tries++) {
+    const { targetInfos } = (await session.send('Target.getTargets')) as { targetInfos: Array<{ targetId: string; type: string }> }
+    worker = targetInfos.find((t) => t.type === 'service_worker')
+    if (!worker) await new Promise((r) => setTimeout(r, 100))
+  }
+  if (!worker) throw new Error('no service worker running')
+  const { sessionId } = (await session.send('Target.attachToTarget', { targetId: worker.targetId, flatten: false })) as { sessionId: string }
+  let detached = false
+  session.on('Target.detachedFromTarget', (e: { sessionId?: string }) => void (e.sessionId === sessionId && (detached = true)))
+  const send = targetSender(session, sessionId)
+  await send('Network.enable', {})
+  await send('Network.emulateNetworkConditions', { ...line, offline: false })
+  return () => !detached
+}
+
+async function firstVisit(context: BrowserContext, url: string): Promise<Page> {
+  const page = await context.newPage()
+  await page.goto(url)
+  await page.waitForFunction(() => (window as Window_).__firstCard !== undefined, undefined, { timeout: 60_000, polling: 50 })
+  // In charge, with the list's first page kept (asked again once the worker took over).
+  await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', undefined, { timeout: 60_000, polling: 100 })
+  const kept = () => page.evaluate(async () => (await (await caches.open('ql-house-answers')).keys()).length > 0)
+  for (let tries = 0; !(await kept()); tries++) {
+    if (tries > 300) throw new Error('the worker never kept the house list')
+    await page.waitForTimeout(100)
+  }
+  return page
+}
+
+/**
+ * One first visit and one timed second visit. Offline, the server itself is stopped after the first
+ * visit: the worker's fetches then fail as on a phone with no line (Chromium's offline emulation
+ * refuses the page's own navigation before the worker can answer it, and leaves the worker's fetches be).
+ */
+export async function repeatVisit(browser: Browser, server: { url: string; close(): Promise<void> }, line: Line, cpuSlowdown: number, markFirstCard: () => void): Promise<RepeatVisit> {
+  const url = `${server.url}/`
+  const context = await browser.newContext({ viewport: { width: 400, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  try {
+    await context.addInitScript(markFirstCard)
+    // The second visit is a new navigation of the same tab, so the worker keeps running (throttled:
+    // a worker stopped and started again would lose it, and one started under an attached session waits).
+    await firstVisit(context, url)
+    const sameWorker = await throttleWorker(browser, line)
+    if (line.offline) await server.close()
+    // The line is the worker's only: every request of the page is the worker's to answer, and a
+    // page-level throttle would delay even the answers it gives from its caches.
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.enable')
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
+    await page.goto(url, { waitUntil: 'commit' })
+    await page.waitForFunction(() => (window as Window_).__firstCard !== undefined, undefined, { timeout: 60_000, polling: 50 })
+    const firstCardMs = await page.evaluate(() => (window as Window_).__firstCard!)
+    if (!sameWorker()) throw new Error('the service worker stopped during the visit: its throttling was lost')
+    const fromSavedCopy = (await page.getByText(/^离线浏览 · 更新于/).count()) > 0
+    if (process.env.QL_BENCH_TRACE)
+      console.log(
+        await page.evaluate(() =>
+          [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')]
+            .map((e) => `${e.startTime.toFixed(0).padStart(5)} ${(e as PerformanceResourceTiming).responseEnd.toFixed(0).padStart(5)} ${e.name.slice(-60)}`)
+            .join('\n'),
+        ),
+      )
+    return { firstCardMs, fromSavedCopy }
+  } finally {
+    await context.close()
+  }
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
+}
+
+export interface RepeatSettings {
+  runs: number
+  line: Line
+  cpuSlowdown: number
+  budgetMs: number
+  markFirstCard: () => void
+  launchBrowser: () => Promise<Browser>
+  /** A fresh stand-in, for the offline visits (each stops its own). */
+  startStandIn: () => Promise<{ url: string; close(): Promise<void> }>
+}
+
+/** Prints the second-visit figures, worker in charge, on the slow line and offline; true when over budget. */
+export async function measureRepeatVisits(server: { url: string; close(): Promise<void> }, o: RepeatSettings): Promise<boolean> {
+  let over = false
+  const browser = await o.launchBrowser()
+  try {
+    for (const [label, line] of [
+      ['slow 4G', o.line],
+      ['offline', { ...o.line, offline: true }],
+    ] as const) {
+      const visits: RepeatVisit[] = []
+      for (let i = 0; i < o.runs; i++) {
+        const own = line.offline ? await o.startStandIn() : server
+        try {
+          visits.push(await repeatVisit(browser, own, line, o.cpuSlowdown, o.markFirstCard))
+        } finally {
+          if (own !== server) await own.close().catch(() => undefined)
+        }
+      }
+      const times = visits.map((v) => v.firstCardMs)
+      const p50 = median(times)
+      const max = Math.max(...times)
+      // Offline, the list must be the saved copy (with its mark), or the figure means nothing.
+      const saved = visits.filter((v) => v.fromSavedCopy).length
+      const missing = line.offline && saved < visits.length
+      console.log(`second visit, worker in charge, ${label}, CPU ×${o.cpuSlowdown}: first card ${p50.toFixed(0)} ms median, ${max.toFixed(0)} ms max of ${o.runs} (${times.map((t) => t.toFixed(0)).join(', ')})   (budget ≤ ${o.budgetMs} ms)${line.offline ? `, from the saved list ${saved}/${visits.length}` : ''}`)
+      if (p50 > o.budgetMs || missing) over = true
+    }
+  } finally {
+    await browser.close()
+  }
+  return over
+}

@@ -1,0 +1,37 @@
+import { SAVED_AT_HEADER } from '../api/savedCopy'
+import { isKeepableAnswer, savedCopyKey } from './keptRequests'
+
+const CACHE = 'ql-house-answers'
+/** A line that answers nothing for this long is treated as gone: the saved copy answers meanwhile. */
+const NETWORK_WAIT_MS = 4000
+
+async function keep(key: string, response: Response): Promise<void> {
+  const text = await response.text()
+  if (!isKeepableAnswer(response.status, text)) return
+  const headers = new Headers({ 'Content-Type': response.headers.get('Content-Type') ?? 'application/json', [SAVED_AT_HEADER]: String(Date.now()) })
+  await (await caches.open(CACHE)).put(key, new Response(text, { status: 200, headers }))
+}
+
+function within<T>(pending: Promise<T>, ms: number): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('no answer yet')), ms)
+    pending.then(resolve, reject).finally(() => clearTimeout(timer))
+  })
+}
+
+/**
+ * Network first: the server's answer is passed on and kept; when the network fails or stalls the
+ * last kept answer is given, marked with the time it was saved. With no copy, the network's own
+ * outcome stands. `waitUntil` keeps the worker alive until the copy is written.
+ */
+export async function networkFirst(request: Request, waitUntil: (p: Promise<unknown>) => void): Promise<Response> {
+  const key = savedCopyKey(request.url, await request.clone().text())
+  const network = fetch(request)
+  waitUntil(network.then((response) => keep(key, response.clone())).catch(() => undefined))
+  try {
+    return await within(network, NETWORK_WAIT_MS)
+  } catch {
+    const saved = await (await caches.open(CACHE)).match(key)
+    return saved ?? network
+  }
+}

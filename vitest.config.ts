@@ -26,6 +26,8 @@ export default defineConfig({
           environment: 'node',
           include: ['server/**/*.test.ts'],
           pool: 'forks',
+          // Real password hashing and picture conversion: on a busy machine a case may take seconds.
+          testTimeout: 20_000,
         },
       },
     ],

@@ -3,6 +3,10 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 
+// Only a hang should fail on time: a test on a machine busy with parallel jobs can take several
+// times its usual second or two, and a timeout then is noise, not a finding.
+const HANG_TIMEOUT_MS = 20_000
+
 export default defineConfig({
   test: {
     projects: [
@@ -14,9 +18,7 @@ export default defineConfig({
           include: ['src/**/*.test.ts'],
           setupFiles: ['src/testing/setup.ts'],
           css: false,
-          // Only a hang should fail on time: a page test on a machine busy with parallel jobs can take
-          // several times its usual second, and a timeout then is noise, not a finding.
-          testTimeout: 20_000,
+          testTimeout: HANG_TIMEOUT_MS,
           server: { deps: { inline: ['vant', '@vant/use', '@vant/popperjs'] } },
         },
       },
@@ -26,8 +28,7 @@ export default defineConfig({
           environment: 'node',
           include: ['server/**/*.test.ts'],
           pool: 'forks',
-          // Real password hashing and picture conversion: on a busy machine a case may take seconds.
-          testTimeout: 20_000,
+          testTimeout: HANG_TIMEOUT_MS,
         },
       },
     ],

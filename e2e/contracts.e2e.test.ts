@@ -127,8 +127,9 @@ describe('contracts', () => {
 
     const opened = context.waitForEvent('page')
     await card(page, toSign.address).getByRole('button', { name: '下载' }).click()
+    // The tab opens blank inside the tap and shows the PDF once it has been fetched and saved.
     const viewer = await opened
-    expect(viewer.url()).toMatch(/^blob:/)
+    await viewer.waitForURL(/^blob:/)
     const saved = await savedPdfs(page)
     expect(saved.map((f) => f.path)).toEqual([expect.stringMatching(/\/\d{13}\.pdf$/)])
     expect(pdfText(Buffer.from(saved[0].base64, 'base64'))).toContain(toSign.address)

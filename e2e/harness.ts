@@ -111,8 +111,14 @@ function launchArgs(): string[] {
   return args
 }
 
+/**
+ * Playwright turns the popup blocker off by default; a tenant's browser has it on, so tabs must be
+ * opened inside the tap (or through a dialog's button) as they would have to be there.
+ */
+const POPUP_BLOCKER_ON = { ignoreDefaultArgs: ['--disable-popup-blocking'] }
+
 export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), args: launchArgs() })
+  return chromium.launch({ executablePath: chromiumPath(), args: launchArgs(), ...POPUP_BLOCKER_ON })
 }
 
 /**
@@ -121,7 +127,7 @@ export async function launchBrowser(): Promise<Browser> {
  */
 export async function launchProfilePhone(): Promise<{ context: BrowserContext; page: Page; close(): Promise<void> }> {
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'qilan-profile-'))
-  const context = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), args: launchArgs(), ...PHONE })
+  const context = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), args: launchArgs(), ...POPUP_BLOCKER_ON, ...PHONE })
   return {
     context,
     page: context.pages()[0] ?? (await context.newPage()),

@@ -11,9 +11,12 @@ useStandIn((s, b) => {
   browser = b
 })
 
-/** Fails every fetch of a chunk whose file name starts with `name` until the returned function is called. */
+/**
+ * Fails every fetch of a chunk whose file name starts with `name`, under any address (a retry asks
+ * with a query suffix), until the returned function is called.
+ */
 async function blockChunk(page: Page, name: string): Promise<() => Promise<void>> {
-  const pattern = new RegExp(`/assets/${name}-[^/]+\\.js$`)
+  const pattern = new RegExp(`/assets/${name}-[^/?]+\\.js(\\?.*)?$`)
   await page.route(pattern, (route) => route.abort('internetdisconnected'))
   return () => page.unroute(pattern)
 }
@@ -38,6 +41,25 @@ describe('page code that cannot be fetched', () => {
 
     await unblock()
     await page.getByRole('button', { name: '重试' }).click()
+    await page.locator('.house-detail .content').waitFor()
+    expect(await failureShown(page)).toBe(false)
+    await context.close()
+  })
+
+  it('a house detail whose code failed opens when reopened once the code comes, asking for the chunk again', async () => {
+    const { page, context } = await openPhone(browser, 'about:blank')
+    const unblock = await blockChunk(page, 'HouseDetailPage')
+    await context.addInitScript(() => window.localStorage.setItem('ql.agreement', 'true'))
+    await page.goto(`${standIn.url}/`)
+    await page.locator('.house-card').first().click()
+    await expect.poll(() => failureShown(page)).toBe(true)
+    await page.getByRole('button', { name: '返回' }).last().click()
+    await expect.poll(() => failureShown(page)).toBe(false)
+
+    await unblock()
+    const asked = page.waitForRequest(/\/assets\/HouseDetailPage-[^/?]+\.js/)
+    await page.locator('.house-card').first().click()
+    await asked
     await page.locator('.house-detail .content').waitFor()
     expect(await failureShown(page)).toBe(false)
     await context.close()

@@ -3,9 +3,9 @@ import os from 'node:os'
 import path from 'node:path'
 import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { DEMO, contextOf, openPhone, screenshot, type StandIn } from './harness'
-import { signInFromMine, useStandIn } from './session'
+import { button, signInFromMine, top, useStandIn } from './session'
 import { recordClip } from './recordClip'
 
 let standIn: StandIn
@@ -16,9 +16,6 @@ useStandIn((s, b) => {
   browser = b
 })
 
-const button = (page: Page | Locator, label: string) => page.getByRole('button', { name: label, exact: true })
-/** The top page (pages beneath stay mounted). */
-const top = (page: Page) => page.locator('[data-route]').last()
 
 async function shot(page: Page, name: string) {
   await page.waitForTimeout(450)

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, Locator, Page } from 'playwright-core'
 import { DEMO, launchBrowser, startStandIn, type StandIn } from './harness'
 
 /** One fresh stand-in and one browser for a test file; both are closed after its last test. */
@@ -34,3 +34,9 @@ export async function signInHere(page: Page, phone: string = DEMO.tenantA): Prom
   await page.getByRole('button', { name: '登录', exact: true }).click()
   await expect.poll(() => heading.count()).toBe(0)
 }
+
+/** A button by its exact accessible name. */
+export const button = (page: Page | Locator, label: string) => page.getByRole('button', { name: label, exact: true })
+
+/** The top route layer (pages beneath stay mounted). */
+export const top = (page: Page) => page.locator('[data-route]').last()

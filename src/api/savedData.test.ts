@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { forget, readSaved, save } from './savedData'
 import { createFakePlatform } from '../testing/fakePlatform'
+import { idOf } from './envelope'
+import { parseAnswer } from './exactJson'
 
 const isNumbers = (v: unknown): v is number[] => Array.isArray(v) && v.every((n) => typeof n === 'number')
 
@@ -11,6 +13,13 @@ describe('saved data', () => {
     expect(await readSaved('list', isNumbers)).toEqual({ value: [1, 2], savedAt: 1234 })
     await forget('list')
     expect(await readSaved('list', isNumbers)).toBeUndefined()
+  })
+
+  it('an id beyond 2^53 kept from an answer reads back as the same id', async () => {
+    createFakePlatform().install()
+    await save('plans', [parseAnswer('{"planId":1790000000000000001}')])
+    const read = await readSaved('plans', (v): v is unknown[] => Array.isArray(v))
+    expect(idOf(read?.value[0], 'planId')).toBe('1790000000000000001')
   })
 
   it.each([

@@ -1,5 +1,6 @@
 import { platform } from '../platform'
 import { logError } from '../core/log'
+import { parseAnswer, stringifyBody } from './exactJson'
 import { transport } from './request'
 
 /**
@@ -33,7 +34,8 @@ export async function readSaved<T>(name: string, check: (value: unknown) => valu
   }
   if (text === undefined) return undefined
   try {
-    const record = JSON.parse(text) as Partial<SavedRecord<unknown>>
+    // Read and written as answers are, so a long id kept from an answer comes back exact.
+    const record = parseAnswer(text) as Partial<SavedRecord<unknown>>
     if (record.format !== FORMAT || typeof record.savedAt !== 'number' || !check(record.value)) return undefined
     return { value: record.value, savedAt: record.savedAt }
   } catch {
@@ -45,7 +47,7 @@ export async function readSaved<T>(name: string, check: (value: unknown) => valu
 export async function save(name: string, value: unknown, now = Date.now()): Promise<boolean> {
   const record: SavedRecord<unknown> = { format: FORMAT, savedAt: now, value }
   try {
-    await platform().saved.write(name, JSON.stringify(record))
+    await platform().saved.write(name, stringifyBody(record))
     return true
   } catch (e) {
     logError('saved data write', e)

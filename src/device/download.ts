@@ -7,7 +7,7 @@ import { openFile } from './openers'
 import { ensureStoragePermission } from './permissions'
 import { DownloadError, plainGet } from './plainHttp'
 import { WEAK_NETWORK_TEXT } from '../api/noAnswer'
-import { platform } from '../platform'
+import { platform, type ReservedTab } from '../platform'
 
 export const OPEN_DELAY_MS = 1500
 
@@ -23,11 +23,22 @@ export function progressPercent(received: number, total: number): number | undef
 
 /**
  * Downloads an address into the document folder with a progress notification, then opens it
- * after a short pause and removes the notification. Resolves with the save path, or undefined
- * when there is no network. Rejects when storage is refused or the download fails (the guarded
- * context logs it); a failed download keeps its notification at the last percentage.
+ * after a short pause (in `tab` on the web, when one was reserved in the tap; it is closed when
+ * the download ends without a file) and removes the notification. Resolves with the save path,
+ * or undefined when there is no network. Rejects when storage is refused or the download fails
+ * (the guarded context logs it); a failed download keeps its notification at the last percentage.
  */
-export async function downloadFile(address: string, fileName: string): Promise<string | undefined> {
+export async function downloadFile(address: string, fileName: string, tab?: ReservedTab): Promise<string | undefined> {
+  let saved: string | undefined
+  try {
+    saved = await download(address, fileName, tab)
+    return saved
+  } finally {
+    if (saved === undefined) tab?.close()
+  }
+}
+
+async function download(address: string, fileName: string, tab?: ReservedTab): Promise<string | undefined> {
   if (isOffline()) {
     toast('请检查网络连接')
     return undefined
@@ -56,7 +67,7 @@ export async function downloadFile(address: string, fileName: string): Promise<s
   await platform().files.writeFile(savePath, new Blob([bytes as BlobPart], type ? { type } : {}))
 
   await new Promise((resolve) => setTimeout(resolve, OPEN_DELAY_MS))
-  await openFile(savePath).catch(() => undefined)
+  await openFile(savePath, tab).catch(() => undefined)
   await cancelNotification(id).catch((e: unknown) => logError('notifications', e))
   return savePath
 }

@@ -82,6 +82,8 @@ export function createPlatform(): Platform {
       async open(url) {
         return (await AppLauncher.openUrl({ url })).completed
       },
+      // The system takes an address whenever it comes; there is no tab to hold.
+      reserveTab: () => ({ show: async (url) => ((await AppLauncher.openUrl({ url })).completed ? 'shown' : 'failed'), close() {} }),
     },
     clipboard: {
       async writeText(text) {

@@ -41,10 +41,24 @@ export interface StatusBarPort {
   setTransparent(): Promise<void>
 }
 
+/**
+ * Where an address will be shown once a call has answered it. A browser opens a new tab only
+ * inside the tap that asked for it, so the web build opens a blank tab at once and points it at
+ * the address later; the app hands the address to the system then.
+ */
+export interface ReservedTab {
+  /** Shows the address: "blocked" when the browser allowed no tab, "failed" when nothing took it. */
+  show(url: string): Promise<'shown' | 'blocked' | 'failed'>
+  /** Gives the tab up: the address never came. */
+  close(): void
+}
+
 export interface UrlOpenerPort {
   canOpen(url: string): Promise<boolean>
   /** Hands the address to the system (dialer, browser, store); false when nothing took it. */
   open(url: string): Promise<boolean>
+  /** Call inside the tap: a tab for an address still to come. */
+  reserveTab(): ReservedTab
 }
 
 export interface ClipboardPort {
@@ -156,8 +170,12 @@ export interface NotificationsPort {
 }
 
 export interface FileOpenerPort {
-  /** Opens the file with a suitable app; answers JSON text with "message" and "type" (0 is done). */
-  open(path: string): Promise<string>
+  /**
+   * Opens the file with a suitable app; answers JSON text with "message" and "type" (0 is done, 1
+   * when nothing took it, with the message "blocked" when the browser allowed no tab). The web
+   * build shows it in `tab` when given (one reserved in the tap).
+   */
+  open(path: string, tab?: ReservedTab): Promise<string>
 }
 
 export interface GalleryPort {

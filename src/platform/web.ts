@@ -96,6 +96,19 @@ const webUrls: UrlOpenerPort = {
     window.location.href = url
     return true
   },
+  reserveTab() {
+    const tab = window.open('', '_blank')
+    return {
+      async show(url) {
+        if (!/^(https?:|blob:)/i.test(url)) return 'failed'
+        if (!tab || tab.closed) return 'blocked'
+        tab.opener = null
+        tab.location.href = url
+        return 'shown'
+      },
+      close: () => tab?.close(),
+    }
+  },
 }
 
 const webClipboard: ClipboardPort = {

@@ -58,8 +58,9 @@ export function createFakeDevice(record: Record) {
     cancel: async (id) => record('notifications', 'cancel', id),
   }
   const fileOpener: FileOpenerPort = {
-    async open(path) {
+    async open(path, tab) {
       record('fileOpener', 'open', path)
+      if (tab) return (await tab.show(`blob:${path}`)) === 'shown' ? state.openerAnswer : JSON.stringify({ message: 'blocked', type: 1 })
       return state.openerAnswer
     },
   }

@@ -21,7 +21,7 @@ export function createFakePlatform(initialPrefs: Record<string, PrefValue> = {})
   const kindWatchers: Array<(kind: string) => void> = []
   const offlineHooks: Array<Parameters<Platform['offline']['start']>[0]> = []
   const record = (port: string, op: string, ...args: unknown[]) => calls.push({ port, op, args })
-  const state = { exited: false, clipboard: '', canOpen: true, loadFails: 0, loadDelayMs: 0, wechatAnswer: false, alipayInstalled: true, unionPayInstalled: true, bridgeFails: false }
+  const state = { exited: false, clipboard: '', canOpen: true, tabBlocked: false, loadFails: 0, loadDelayMs: 0, wechatAnswer: false, alipayInstalled: true, unionPayInstalled: true, bridgeFails: false }
   const webViews: Array<{ url: string; events: WebViewEvents; closed: boolean }> = []
   const wechatCall = (op: string) => async (...args: unknown[]) => (record('wechat', op, ...args), state.wechatAnswer)
 
@@ -96,6 +96,13 @@ export function createFakePlatform(initialPrefs: Record<string, PrefValue> = {})
       async open(url) {
         record('urls', 'open', url)
         return state.canOpen
+      },
+      reserveTab() {
+        record('urls', 'reserveTab')
+        return {
+          show: async (url: string) => (record('urls', 'showInTab', url), state.tabBlocked ? 'blocked' : state.canOpen ? 'shown' : 'failed'),
+          close: () => void record('urls', 'closeTab'),
+        }
       },
     },
     clipboard: {

@@ -7,6 +7,10 @@ import { stubServer } from '../../testing/stubServer'
 import { shownToasts } from '../../testing/toasts'
 import { settings } from '../../settings'
 import { payBills, type PayMethod } from './paymentFlows'
+import { applyConnectionKind } from '../../core/connectivity'
+import { mountPage } from '../../testing/mountPage'
+import { defineComponent, h } from 'vue'
+import { flushPromises } from '@vue/test-utils'
 
 let fake: FakePlatform
 beforeEach(() => {
@@ -26,7 +30,8 @@ async function run(method: PayMethod, answer: Envelope, setUp: (f: FakePlatform)
     handedOver,
     orders: server.callsTo(calls.createPayment).map((c) => c.body),
     toasts: [...shownToasts],
-    opened: fake.callsOf('urls', 'open').map((c) => c.args[0]),
+    // Addresses handed to the system or shown in a tab reserved in the tap.
+    opened: fake.calls.filter((c) => c.port === 'urls' && (c.op === 'open' || c.op === 'showInTab')).map((c) => c.args[0]),
     bridges: fake.calls.filter((c) => ['alipay', 'unionPay', 'wechat'].includes(c.port)).map((c) => `${c.port}.${c.op}`),
   }
 }
@@ -84,6 +89,40 @@ describe('payment flows', () => {
   ] as const)('%s does not hand over and shows nothing', async (_case, method, setUp) => {
     const r = await run(method, orderAnswer({ qrCode: QR }), setUp)
     expect(r).toMatchObject({ handedOver: false, toasts: [] })
+  })
+
+  it.each([
+    ['is refused', fail('账单已支付，请刷新后重试')],
+    ['answers no link', orderAnswer({})],
+  ])('Alipay reserves its tab before the order is sent and closes it when the order %s', async (_case, answer) => {
+    let reservedAtOrder = 0
+    const server = stubServer({ [calls.createPayment]: () => ((reservedAtOrder = fake.callsOf('urls', 'reserveTab').length), answer) })
+    expect(await payBills('alipay', [101])).toBe(false)
+    expect(server.callsTo(calls.createPayment)).toHaveLength(1)
+    expect(reservedAtOrder).toBe(1)
+    expect(fake.callsOf('urls').map((c) => c.op)).toEqual(['reserveTab', 'closeTab'])
+  })
+
+  it('offline, Alipay reserves no tab, sends nothing and says so once', async () => {
+    const server = stubServer({ [calls.createPayment]: orderAnswer({ qrCode: QR }) })
+    applyConnectionKind('none')
+    expect(await payBills('alipay', [101])).toBe(false)
+    expect(server.seen).toEqual([])
+    expect(fake.callsOf('urls')).toEqual([])
+    expect(shownToasts).toEqual(['网络未连接，请检查网络设置'])
+  })
+
+  it('when the browser blocked the reserved tab, a dialog\'s 打开 opens the payment page in a new one', async () => {
+    stubServer({ [calls.createPayment]: orderAnswer({ qrCode: QR }) })
+    fake.state.tabBlocked = true
+    const view = await mountPage(defineComponent({ render: () => h('p', '账单') }))
+    const paying = payBills('alipay', [101])
+    await flushPromises()
+    expect(view.top().text()).toContain('浏览器拦截了新页面')
+    fake.state.tabBlocked = false
+    await view.top().findAll('button').find((b) => b.text() === '打开')!.trigger('click')
+    expect(await paying).toBe(true)
+    expect(fake.callsOf('urls').map((c) => c.op)).toEqual(['reserveTab', 'showInTab', 'reserveTab', 'showInTab'])
   })
 
   it('UnionPay hands over without waiting for the app, even when its payment call fails later', async () => {

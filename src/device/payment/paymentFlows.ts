@@ -6,6 +6,7 @@ import { logError } from '../../core/log'
 import { toast } from '../../core/toast'
 import { settings } from '../../settings'
 import { openUrl } from '../openers'
+import { reserveTab, showInTab } from '../tabs'
 import { alipayInstalled, launchPaymentMiniProgram, startUnionPay, unionPayInstalled, weChatInstalled } from './paymentApps'
 
 export type PayMethod = 'alipay' | 'unionPay' | 'weChat'
@@ -42,10 +43,13 @@ function missing(message: string, downloadPage: string): false {
 }
 
 async function alipay(ids: readonly Id[]): Promise<boolean> {
+  // Reserved in the tap: in a browser the order's answer may come after the tap's permission to
+  // open a tab has run out.
+  const tab = reserveTab()
   const qrCode = await order(ids, UnionPaySubType.alipay, 'qrCode')
-  if (!qrCode) return false
-  if (!(await alipayInstalled())) return missing('请您先下载支付宝', settings.alipayDownloadUrl)
-  return openUrl(qrCode)
+  if (qrCode && (await alipayInstalled())) return showInTab(tab, qrCode)
+  tab.close()
+  return qrCode ? missing('请您先下载支付宝', settings.alipayDownloadUrl) : false
 }
 
 async function unionPay(ids: readonly Id[]): Promise<boolean> {

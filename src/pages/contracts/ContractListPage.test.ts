@@ -270,7 +270,31 @@ describe('in force', () => {
   })
 })
 
+describe('downloads on a bad network', () => {
+  it('下载 reserves the PDF\'s tab in the tap and shows the file there; an address that gets no answer closes it with one toast', async () => {
+    plainHttp.fetch = async () => new Response(new Uint8Array(64), { headers: { 'content-length': '64', 'content-type': 'application/pdf' } })
+    let drop = false
+    const page = await open({
+      [DOWNLOAD_LINK]: () => {
+        if (drop) throw new TypeError('Failed to fetch')
+        return ok(PDF_URL)
+      },
+    })
+    await page.showTab('有效合同')
+    await page.tap(1, '下载')
+    await vi.waitFor(() => expect(fake.callsOf('urls', 'showInTab')).toHaveLength(1), { timeout: 4000 })
+    expect(fake.callsOf('urls').map((c) => c.op)).toEqual(['reserveTab', 'showInTab'])
+
+    drop = true
+    await page.tap(1, '下载')
+    expect(fake.callsOf('urls').map((c) => c.op).slice(2)).toEqual(['reserveTab', 'closeTab'])
+    expect(shownToasts).toEqual(['网络不给力，请稍后重试'])
+  })
+})
+
 describe('contract list after its session expired', () => {
+  // The sign-in page's cold import is paid here, not inside the test's waits.
+  beforeAll(() => import('../account/SignInPage.vue'), 20_000)
   // The page under test sits on a home page, as it does in the app (the home is never rebuilt).
   const Home = defineComponent({ render: () => h('p', '首页') })
   const expired = { code: '401', msg: '非法请求' }
@@ -291,7 +315,7 @@ describe('contract list after its session expired', () => {
     await vi.waitFor(() => expect(held).toHaveLength(2))
     held.forEach((answer) => answer())
     await vi.waitFor(() => expect(server.callsTo(calls.contractList)).toHaveLength(2))
-    await vi.waitFor(() => expect(page.wrapper.find('input[placeholder="请输入手机号"]').exists()).toBe(true))
+    await vi.waitFor(() => expect(page.wrapper.find('input[placeholder="请输入手机号"]').exists()).toBe(true), { timeout: 4000 })
     await settle()
     expect(routes.map((r) => r.kind)).toEqual(['page', 'page', 'page'])
     expect(shownToasts[0]).toBe('登录过期')

@@ -4,6 +4,7 @@ import { logError } from '../../core/log'
 import { openCallSheet } from '../../device/callSheet'
 import { titledConfirmDialog } from '../../ui/sheets/dialogs'
 import { downloadFile } from '../../device/download'
+import { reserveTab } from '../../device/tabs'
 import { settings } from '../../settings'
 import { openWebPage } from '../web/openWeb'
 import { createOpenGuard } from '../../ui/taps/openGuard'
@@ -69,13 +70,17 @@ export function useContractList() {
     if (go) await openContractPage(contract)
   }
 
-  /** Not guarded: every tap is a download of its own, and it goes on after the page closes. */
+  /**
+   * Not guarded: every tap is a download of its own, and it goes on after the page closes. The
+   * tab the PDF shows in (web) is reserved in the tap and given up when no address comes.
+   */
   async function download(contract: Contract): Promise<void> {
     const id = contractId(contract)
     if (id === undefined) return
+    const tab = reserveTab()
     const address = await contractPdfAddress(id)
-    if (!address) return
-    void downloadFile(address, downloadFileName(Date.now())).catch((e: unknown) => logError('contract download', e))
+    if (!address) return tab.close()
+    void downloadFile(address, downloadFileName(Date.now()), tab).catch((e: unknown) => logError('contract download', e))
   }
 
   // One tap opens one layer: taps are ignored while a layer an earlier tap opened is still open.

@@ -4,6 +4,7 @@ import { flushPromises } from '@vue/test-utils'
 import { mountPage } from '../../testing/mountPage'
 import { push, routes } from '../../core/navigator'
 import { lazyPage, prefetchPageCode } from './lazyPage'
+import { chunkImporter, failedScript } from './freshImport'
 
 const Target = defineComponent({ props: { planId: { type: Number, default: 0 } }, setup: (p) => () => h('p', `plan ${p.planId}`) })
 const Beneath = defineComponent({ render: () => h('p', 'beneath') })
@@ -73,5 +74,46 @@ describe('prefetchPageCode', () => {
     void push(Failing, { planId: 3 })
     await flushPromises()
     expect(failing.state.calls).toBe(3)
+  })
+})
+
+describe('a retry after a failed chunk', () => {
+  const failure = (url: string) => new TypeError(`Failed to fetch dynamically imported module: ${url}`)
+
+  it.each([
+    ['a module address', failure('http://127.0.0.1:5180/assets/HouseDetailPage-DW1S1bPt.js'), 'http://127.0.0.1:5180/assets/HouseDetailPage-DW1S1bPt.js'],
+    ['an address already retried', failure('https://h/assets/A-1.js?retry=3'), 'https://h/assets/A-1.js'],
+    ['a CSS preload failure', new Error('Unable to preload CSS for http://h/assets/A-1.css'), undefined],
+    ['no address', new TypeError('Failed to fetch'), undefined],
+  ])('names the script of %s', (_case, error, script) => {
+    expect(failedScript(error)).toBe(script)
+  })
+
+  it('"重试" asks for the chunk the browser would not fetch again under a new address each time, and shows the page', async () => {
+    const url = 'http://127.0.0.1:5180/assets/Target-abc.js'
+    const load = vi.fn(async () => {
+      throw failure(url)
+    })
+    const asked: string[] = []
+    let online = false
+    const saved = chunkImporter.import
+    chunkImporter.import = async (address) => {
+      asked.push(address)
+      if (!online) throw failure(address)
+      return { default: Target }
+    }
+    try {
+      const page = await mountPage(lazyPage(load), { planId: 3 })
+      expect(page.text()).toContain('页面加载失败')
+      online = true
+      await page.top().findAll('button').find((b) => b.text() === '重试')!.trigger('click')
+      await flushPromises()
+      expect(page.text()).toContain('plan 3')
+      expect(asked).toHaveLength(2)
+      expect(new Set(asked).size).toBe(2)
+      expect(asked.every((a) => a.startsWith(`${url}?retry=`))).toBe(true)
+    } finally {
+      chunkImporter.import = saved
+    }
   })
 })

@@ -1,6 +1,7 @@
 import { defineComponent, h, ref, shallowRef, type Component } from 'vue'
 import { logError } from '../../core/log'
 import PageLoadFailed from './PageLoadFailed.vue'
+import { loadAfresh } from './freshImport'
 
 type PageModule = { default: Component }
 
@@ -10,13 +11,14 @@ const pendingCode = new Set<() => Promise<unknown>>()
 /**
  * A page whose code is its own chunk, fetched when first shown. When the fetch fails (the network
  * dropped in the web build) the route shows PageLoadFailed with "重试" instead of a blank page; a
- * failed fetch is forgotten, so the next attempt asks again.
+ * failed fetch is forgotten, so the next attempt asks again, under a new address where the browser
+ * would only repeat the failure (freshImport.ts).
  */
 export function lazyPage(load: () => Promise<PageModule>): Component {
   let resolved: Component | undefined
   let pending: Promise<Component> | undefined
   const fetchCode = (): Promise<Component> =>
-    (pending ??= load().then(
+    (pending ??= loadAfresh(load).then(
       (m) => {
         resolved = m.default
         pendingCode.delete(fetchCode)

@@ -95,6 +95,7 @@ export async function repeatVisit(browser: Browser, server: { url: string; close
     const firstCardMs = await page.evaluate(() => (window as Window_).__firstCard!)
     if (!sameWorker()) throw new Error('the service worker stopped during the visit: its throttling was lost')
     const fromSavedCopy = (await page.getByText(/^离线浏览 · 更新于/).count()) > 0
+    // QL_BENCH_TRACE=1 prints when each request of the second visit started and ended (ms).
     if (process.env.QL_BENCH_TRACE)
       console.log(
         await page.evaluate(() =>

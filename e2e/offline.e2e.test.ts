@@ -4,7 +4,7 @@ import path from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { clientBuilt, clientDist, launchProfilePhone, openPhone, screenshot, startStandIn, type StandIn } from './harness'
-import { useStandIn } from './session'
+import { signInFromMine, useStandIn } from './session'
 
 let standIn: StandIn
 let browser: Browser
@@ -65,7 +65,7 @@ describe('offline', () => {
     await context.setOffline(true)
     await page.reload()
     await page.getByText(OFFLINE_MARK).waitFor()
-    expect(await page.locator('.house-card').first().innerText()).toBe(firstCard)
+    await expect.poll(() => page.locator('.house-card').first().innerText()).toBe(firstCard)
     // Its picture too, though it was fetched before the worker was in charge.
     await page.locator('.house-card').first().locator('img.shown').waitFor()
     expect(await page.getByRole('tab', { name: '我的' }).count()).toBe(1)
@@ -100,6 +100,31 @@ describe('offline', () => {
     await retry.click()
     await page.locator('.house-detail .content').waitFor()
     expect(await page.locator('.house-detail').getByText(OFFLINE_MARK).count()).toBe(0)
+    await context.close()
+  })
+})
+
+describe('the tenant\'s own data', () => {
+  it('is never kept by the worker, and a signed-in page opened offline says it needs the network', async () => {
+    const { page, context } = await firstVisit()
+    await signInFromMine(page)
+    await page.getByRole('button', { name: '我的账单', exact: true }).click()
+    await page.locator('.bill-card').first().waitFor()
+    const kept = await page.evaluate(async () => {
+      const urls: string[] = []
+      for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) urls.push(request.url)
+      return urls
+    })
+    expect(kept.some((u) => u.includes('housePlan/page'))).toBe(true)
+    // Of the server's answers only the house list and plans; of the files none of the tenant's uploads.
+    expect(kept.filter((u) => (u.includes('/api/') && !/\/housePlan\/(page|findById)\?/.test(u)) || u.includes('/uploads/') || u.includes('token='))).toEqual([])
+
+    await context.setOffline(true)
+    await page.reload()
+    await page.getByRole('tab', { name: '我的' }).click()
+    await page.getByRole('button', { name: '我的账单', exact: true }).click()
+    await page.getByText('加载失败，请检查网络后重试').waitFor()
+    await screenshot(page, 'offline-bills')
     await context.close()
   })
 })

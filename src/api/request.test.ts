@@ -10,6 +10,7 @@ import { jsonResponse, stubFetch, type StubCall } from '../testing/answers'
 import { createFakePlatform } from '../testing/fakePlatform'
 import { settings } from '../settings'
 import { isNoAnswer } from './noAnswer'
+import { SAVED_AT_HEADER, savedCopyTime } from './savedCopy'
 
 import { shownToasts as toasts } from '../testing/toasts'
 
@@ -257,6 +258,44 @@ describe('what is sent', () => {
     expect(seen).toHaveLength(0)
     expect(loadingState.visible).toBe(false)
     applyConnectionKind('wifi')
+  })
+})
+
+describe('saved copies (the web build keeps public answers)', () => {
+  const savedAt = Date.UTC(2026, 11, 20, 6, 5)
+  const savedAnswer = () => new Response(JSON.stringify({ code: '1000', body: { rows: [] } }), { headers: { 'content-type': 'application/json', [SAVED_AT_HEADER]: String(savedAt) } })
+
+  it('with no network a call that may come from the saved copy is still asked, without the overlay, and carries the time of the copy', async () => {
+    const seen = answerWith(savedAnswer)
+    applyConnectionKind('none')
+    try {
+      const answer = await request('post', '/app/v1/housePlan/page', { page: 1 }, { savedCopy: true })
+      expect(seen).toHaveLength(1)
+      expect(answer).toMatchObject({ code: '1000' })
+      expect(savedCopyTime(answer)).toBe(savedAt)
+      expect(loadingState.visible).toBe(false)
+    } finally {
+      applyConnectionKind('wifi')
+    }
+  })
+
+  it('with no network and no copy either, the answer is the no-network result, as for any call made offline', async () => {
+    answerWith(() => Promise.reject(new TypeError('Failed to fetch')))
+    applyConnectionKind('none')
+    try {
+      const answer = await request('post', '/app/v1/housePlan/page', { page: 1 }, { savedCopy: true, kind: 'load' })
+      expect(isNoAnswer(answer) && answer.noAnswer).toBe('offline')
+    } finally {
+      applyConnectionKind('wifi')
+    }
+  })
+
+  it.each([
+    ['without the header', {}],
+    ['with a header that is not a time', { [SAVED_AT_HEADER]: 'soon' }],
+  ])('an answer %s is a fresh one', async (_, headers) => {
+    answerWith(() => new Response(JSON.stringify({ code: '1000' }), { headers: { 'content-type': 'application/json', ...headers } }))
+    expect(savedCopyTime(await request('post', '/app/v1/housePlan/page', {}, { savedCopy: true }))).toBeUndefined()
   })
 })
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
+import RouteStack from './RouteStack.vue'
 import { mountPage } from '../testing/mountPage'
 import { pop, push, showDialog } from '../core/navigator'
 
@@ -30,6 +31,20 @@ describe('focus follows the route stack', () => {
     pop()
     await flushPromises()
     expect(focused()).toBe(opener)
+  })
+
+  it('the focus also comes back to a page that was on the stack before the stack was drawn (the shell at start)', async () => {
+    void push(ListPage)
+    const stack = mount(RouteStack, { attachTo: document.body })
+    await flushPromises()
+    const opener = stack.find('.opener').element as HTMLElement
+    opener.focus()
+    void push(DetailPage)
+    await flushPromises()
+    pop()
+    await flushPromises()
+    expect(focused()).toBe(opener)
+    stack.unmount()
   })
 
   it('a page that focuses its own field keeps it', async () => {

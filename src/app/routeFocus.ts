@@ -12,10 +12,11 @@ const routeElement = (id: number) => document.querySelector<HTMLElement>(`[data-
 export function useRouteFocus(topId: Ref<number | undefined>): void {
   const openers = new Map<number, Element | null>()
   watch(topId, async (top, previous) => {
-    const opened = top !== undefined && !openers.has(top)
+    // Route ids only grow: a top newer than the last one was opened, an older one was uncovered.
+    const opened = top !== undefined && (previous === undefined || top > previous)
     if (opened) openers.set(top, document.activeElement)
     const closed = previous !== undefined && !routes.some((r) => r.id === previous)
-    const back = closed ? openers.get(previous) : undefined
+    const back = closed && !opened ? openers.get(previous) : undefined
     if (closed) openers.delete(previous)
     // A closed layer may still be sliding out; the new top is laid out after the next render.
     await nextTick()

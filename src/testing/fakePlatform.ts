@@ -171,6 +171,8 @@ export function createFakePlatform(initialPrefs: Record<string, PrefValue> = {})
     reportConnection: (kind: string) => kindWatchers.forEach((w) => w(kind)),
     /** Tells the app a new version waits, as the web worker does. */
     reportUpdate: () => offlineHooks.forEach((h) => h.onUpdate()),
+    /** Tells the app a first worker has taken charge of the page. */
+    reportFirstControl: () => offlineHooks.forEach((h) => h.onControl()),
     /** Web contents opened so far; drive one with `events.onPageStart(url)` / `onPageFinish()`. */
     webViews,
     /** Permission, folders, files, opener and gallery answers (src/testing/fakeDevice.ts). */

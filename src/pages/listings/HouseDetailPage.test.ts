@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import HouseDetailPage from './HouseDetailPage.vue'
 import { mountPage } from '../../testing/mountPage'
-import { stubServer } from '../../testing/stubServer'
+import { answerFromSavedCopy, stubServer } from '../../testing/stubServer'
 import { createFakePlatform } from '../../testing/fakePlatform'
 import { ok, fail } from '../../testing/answers'
 import { shownToasts } from '../../testing/toasts'
@@ -22,9 +22,10 @@ const plan = {
   ossVOS: [{ url: 'http://p/1.jpg' }, { url: 'http://p/2.jpg' }, { url: 'http://p/3.jpg' }],
 }
 
-async function openDetail(record: object = plan) {
+async function openDetail(record: object = plan, savedAt?: number) {
   const fake = createFakePlatform().install()
   const server = stubServer({ [calls.housePlanById]: ok(record) })
+  if (savedAt !== undefined) answerFromSavedCopy(savedAt)
   const page = await mountPage(HouseDetailPage, { planId: 7 })
   await flushPromises()
   const button = (text: string) => page.wrapper.findAll('button').find((b) => b.text() === text)!
@@ -193,5 +194,11 @@ describe('house detail', () => {
     await flushPromises()
     const top = page.routes.at(-1)!
     expect(top.props).toEqual({ url: 'http://p/3.jpg', urls: ['http://p/1.jpg', 'http://p/2.jpg', 'http://p/3.jpg'] })
+  })
+
+  it('over a plan from the saved copy of the web build, says so with the time it was saved', async () => {
+    const { page } = await openDetail(plan, new Date(2026, 0, 3, 9, 30).getTime())
+    expect(page.wrapper.find('.content').exists()).toBe(true)
+    expect(page.wrapper.find('[role="status"]').text()).toBe('离线浏览 · 更新于 01-03 09:30')
   })
 })

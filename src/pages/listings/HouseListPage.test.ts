@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import HouseListPage from './HouseListPage.vue'
 import { mountPage } from '../../testing/mountPage'
-import { stubServer } from '../../testing/stubServer'
+import { answerFromSavedCopy, stubServer } from '../../testing/stubServer'
 import { paged } from '../../testing/answers'
 import { calls } from '../../api/calls'
 import { settings } from '../../settings'
@@ -12,8 +12,9 @@ const plans = [
   { planId: 12, bedRoomNo: '整租 ', appBuildingName: '白桦里' },
 ]
 
-async function openList(rows: object[] = plans, total = rows.length) {
+async function openList(rows: object[] = plans, total = rows.length, savedAt?: number) {
   const server = stubServer({ [calls.housePlanPage]: paged(rows, total) })
+  if (savedAt !== undefined) answerFromSavedCopy(savedAt)
   const page = await mountPage(HouseListPage)
   await flushPromises()
   const cards = () => page.wrapper.findAll('.house-card')
@@ -69,5 +70,16 @@ describe('house list', () => {
     expect(cards()).toHaveLength(0)
     expect(page.wrapper.find('.banner').exists()).toBe(true)
     expect(page.text()).toContain('下拉刷新')
+  })
+
+  it('says when the list is the saved copy of the web build, with the time it was saved', async () => {
+    const { page, cards } = await openList(plans, plans.length, new Date(2026, 11, 20, 14, 5).getTime())
+    expect(cards()).toHaveLength(2)
+    expect(page.wrapper.find('[role="status"]').text()).toBe('离线浏览 · 更新于 12-20 14:05')
+  })
+
+  it('says nothing of a saved copy for an answer of the server', async () => {
+    const { page } = await openList()
+    expect(page.text()).not.toContain('离线浏览')
   })
 })

@@ -107,13 +107,16 @@ describe('repair form', () => {
     expect(await page.closed).toBe(true)
   })
 
-  it('with two leases the contract row offers both; the chosen second one is saved with its id and account number', async () => {
+  it('with two leases the contract row, named by its label and value, offers both; the chosen second one is saved with its id and account number', async () => {
     const page = await open()
-    await page.tap('报修合同')
+    const choice = page.form().find('button.choice')
+    expect(choice.attributes('aria-labelledby')!.split(' ').map((id) => document.getElementById(id)?.textContent?.trim())).toEqual(['报修合同：', '文三路188号 3幢502'])
+    await choice.trigger('click')
+    await settle()
     expect(page.top().find('.title').text()).toBe('选择报修合同')
     expect(page.top().findAll('button').map((b) => b.text())).toEqual(['文三路188号 3幢502', '江南大道66号 8幢1203', '取消'])
     await page.dialogButton('江南大道66号 8幢1203')
-    expect(page.form().find('[aria-label="报修合同"]').text()).toBe('江南大道66号 8幢1203')
+    expect(page.form().find('button.choice').text()).toBe('江南大道66号 8幢1203')
     await page.fill()
     await page.tap('保存')
     expect(page.saves()).toEqual([expect.objectContaining({ contactAccountNo: '20240002', contractLeaseId: 102 })])

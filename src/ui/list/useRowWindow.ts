@@ -1,5 +1,5 @@
-import { computed, onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
-import { measureElement, observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/vue-virtual'
+import { computed, onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue'
+import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/vue-virtual'
 
 export interface RowWindowOptions {
   /** The scroll container. */
@@ -27,6 +27,42 @@ export function useRowWindow(options: RowWindowOptions) {
   // Rows not drawn yet are taken to be as tall as the first one drawn: rows of one list are
   // mostly alike, and a close estimate keeps the scroll position still as rows are measured.
   const firstRowPx = ref<number>()
+  type Rect = { width: number; height: number }
+  /** A list not laid out (a hidden tab, a test page) counts as one window tall, not zero. */
+  const windowRect = (): Rect => ({ width: window.innerWidth, height: window.innerHeight || 667 })
+  /**
+   * The scroll container's size, without reading the layout while the first screen is built (the
+   * library's own observer would, and lay it out twice): the window's until the first paint, then
+   * what a ResizeObserver reports.
+   */
+  function observeRect(el: HTMLElement | null, cb: (rect: Rect) => void) {
+    if (!el) return
+    let last: Rect | undefined
+    const report = () => cb(last && last.height > 0 ? last : windowRect())
+    report()
+    if (typeof ResizeObserver === 'undefined') return
+    const ro = new ResizeObserver(([entry]) => {
+      last = { width: entry.contentRect.width, height: entry.contentRect.height }
+      if (painted.value) report()
+    })
+    ro.observe(el)
+    const stop = watch(painted, report)
+    return () => (ro.disconnect(), stop())
+  }
+  /** The scroll position: 0 at the start (a new list is at its top), then from scroll events. */
+  function observeOffset(el: HTMLElement | null, cb: (offset: number, scrolling: boolean) => void) {
+    if (!el) return
+    let settle: ReturnType<typeof setTimeout> | undefined
+    const onScroll = () => {
+      cb(el.scrollTop, true)
+      clearTimeout(settle)
+      settle = setTimeout(() => cb(el.scrollTop, false), 150)
+    }
+    cb(0, false)
+    el.addEventListener('scroll', onScroll, { passive: true })
+    return () => (clearTimeout(settle), el.removeEventListener('scroll', onScroll))
+  }
+
   const virtualizer = useVirtualizer(
     computed(() => ({
       count: options.count(),
@@ -38,9 +74,8 @@ export function useRowWindow(options: RowWindowOptions) {
         const key = options.keyOf(index)
         return typeof key === 'symbol' ? index : key
       },
-      // A list not laid out (a hidden tab, a test page) counts as one window tall, not zero.
-      observeElementRect: (instance: Virtualizer<HTMLElement, Element>, cb: (rect: { width: number; height: number }) => void) =>
-        observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : { width: rect.width, height: window.innerHeight || 667 })),
+      observeElementRect: (instance: Virtualizer<HTMLElement, Element>, cb: (rect: Rect) => void) => observeRect(instance.scrollElement, cb),
+      observeElementOffset: (instance: Virtualizer<HTMLElement, Element>, cb: (offset: number, scrolling: boolean) => void) => observeOffset(instance.scrollElement, cb),
       // A row of a hidden list measures zero: it keeps the size it had, so the list keeps its
       // height and its scroll position for when it shows again.
       measureElement: (el: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLElement, Element>) => {
@@ -56,11 +91,17 @@ export function useRowWindow(options: RowWindowOptions) {
     if (box) rowsTop.value = box.offsetTop
   }
   onMounted(() => {
-    measureTop()
-    requestAnimationFrame(() => setTimeout(() => (painted.value = true)))
+    // Measured after the first paint, like the rows: reading the layout earlier would lay the first
+    // screen out twice. Until then the rows are taken to start at the top (a few more are drawn).
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        measureTop()
+        painted.value = true
+      }),
+    )
     if (typeof ResizeObserver === 'undefined' || !options.root.value) return
     // What stands above the rows (the header, the banner) may change height.
-    observer = new ResizeObserver(measureTop)
+    observer = new ResizeObserver(() => painted.value && measureTop())
     const content = options.rowsBox.value?.parentElement
     if (content) for (const child of content.children) if (child !== options.rowsBox.value) observer.observe(child)
   })

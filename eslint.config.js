@@ -1,6 +1,21 @@
 import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
+import esX from 'eslint-plugin-es-x'
+
+/**
+ * ECMAScript built-ins newer than the oldest web view (src/webViewFloor.ts: Chromium 84, about
+ * ES2020) are refused in the client's code: the build lowers syntax, but no built-in is polyfilled.
+ * Syntax rules stay off (the build's target lowers it); prototype methods are matched by name.
+ */
+const LOWERED_SYNTAX = /^es-x\/no-(logical-assignment|numeric-separators|class-|private-in|top-level-await|hashbang|arbitrary-module|import-attributes|json-modules|dynamic-import-options|trailing-dynamic-import|error-cause)/
+const BY_NAME = /^es-x\/no-(array|string|set)-prototype-/
+const newerBuiltIns = Object.fromEntries(
+  [2021, 2022, 2023, 2024, 2025]
+    .flatMap((year) => Object.keys(esX.configs[`flat/no-new-in-es${year}`].rules))
+    .filter((rule) => !LOWERED_SYNTAX.test(rule))
+    .map((rule) => [rule, BY_NAME.test(rule) ? ['error', { aggressive: true }] : 'error']),
+)
 
 const capacitorImports = { group: ['@capacitor/*', '@capacitor-*/*', 'capacitor-*', '@capgo/*', '@capawesome/*', '@aparajita/*'], message: 'Only src/platform/ may import Capacitor plugins.' }
 // A page whose code cannot be fetched must show its failure view, which ui/page/lazyPage.ts gives.
@@ -61,5 +76,12 @@ export default tseslint.config(
     files: ['src/platform/**/*.{ts,vue}'],
     ignores: ['src/platform/**/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['../*', '**/src/**'], message: 'src/platform/ imports only its own modules and types.' }] }] },
+  },
+  {
+    // What runs in the tenant's web view; tests run in Node or today's Chromium.
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/**/*.test.ts', 'src/testing/**'],
+    plugins: { 'es-x': esX },
+    rules: newerBuiltIns,
   },
 )

@@ -5,6 +5,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { WEBVIEW_FLOOR } from './src/webViewFloor'
 import { VitePWA } from 'vite-plugin-pwa'
 import { palette } from './src/ui/palette'
 
@@ -21,6 +22,11 @@ function inlineSplash(): Plugin {
       return html.replace('<!--splash-->', `<img class="picture" src="${src}" alt="栖岚公寓" draggable="false" />`)
     },
   }
+}
+
+/** index.html's first script names the oldest engine it lets start the app. */
+function webViewFloor(): Plugin {
+  return { name: 'ql-webview-floor', transformIndexHtml: (html) => html.replace('__WEBVIEW_FLOOR__', String(WEBVIEW_FLOOR)) }
 }
 
 /**
@@ -207,6 +213,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     iconFontAsFile(),
     inlineSplash(),
+    webViewFloor(),
     earlyHouseList(),
     preloadStartChunks(['src/platform/web.ts', 'src/app/MainShell.vue']),
     installableWebApp(),
@@ -215,7 +222,7 @@ export default defineConfig({
   ],
   worker: { plugins: () => [chunkSizeLimits()] },
   // Vite's own check at the largest limit; chunkSizeLimits() holds each chunk to its own.
-  build: { target: 'es2020', chunkSizeWarningLimit: Math.max(...Object.values(CHUNK_LIMITS_KB)) },
+  build: { target: `chrome${WEBVIEW_FLOOR}`, chunkSizeWarningLimit: Math.max(...Object.values(CHUNK_LIMITS_KB)) },
   server: {
     proxy: {
       '/api': apiTarget,

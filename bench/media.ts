@@ -4,6 +4,8 @@
 // 10-second 1080p clip at 1.5 × real time or faster, its bit rate at most 1.1 × what the
 // compressor aims at for this input (the lower of its target and the input's own bit rate, plus
 // the sound); no main-thread task over 100 ms while either runs. Exits 1 when a budget is missed.
+// The same photo where workers have no OffscreenCanvas (an old web view): compressed on the
+// page's thread in slices, no task over 100 ms either.
 // Run: npm run bench:media
 import fs from 'node:fs'
 import http from 'node:http'
@@ -12,7 +14,8 @@ import path from 'node:path'
 import type { AddressInfo } from 'node:net'
 import sharp from 'sharp'
 import { build } from 'vite'
-import { launchBrowser } from '../e2e/harness'
+import { deleting, launchBrowser, runEverywhere } from '../e2e/harness'
+import { WEBVIEW_FLOOR } from '../src/webViewFloor'
 
 const ROOT = path.resolve(import.meta.dirname, '..')
 const RUNS = 5
@@ -22,7 +25,8 @@ const CLIP_BITRATE = 12_000_000
 const BUDGET = { pictureVsSharp: 1.6, clipSpeed: 1.5, clipVsAim: 1.1, longestTaskMs: 100 }
 /** The compressor's sound bit rate (src/platform/videoEncode.ts). */
 const AUDIO_BITRATE = 128_000
-const ALL_THREADS = sharp.concurrency()
+// sharp keeps libvips to one thread on glibc without jemalloc; the baseline asks for every core.
+const ALL_THREADS = os.availableParallelism()
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b)
@@ -71,7 +75,7 @@ await build({
   configFile: false,
   logLevel: 'warn',
   base: './',
-  build: { outDir, emptyOutDir: true, target: 'es2020', chunkSizeWarningLimit: 2000, rollupOptions: { input: path.join(ROOT, 'bench/media.html') } },
+  build: { outDir, emptyOutDir: true, target: `chrome${WEBVIEW_FLOOR}`, chunkSizeWarningLimit: 2000, rollupOptions: { input: path.join(ROOT, 'bench/media.html') } },
 })
 const jpeg = await photo()
 fs.writeFileSync(path.join(outDir, 'bench', 'photo.jpg'), jpeg)
@@ -99,6 +103,7 @@ try {
   const ours: Array<Awaited<ReturnType<Bench['compressPicture']>>> = []
   const theirs: number[] = []
   const oneThread: number[] = []
+  sharp.concurrency(ALL_THREADS)
   for (let i = 0; i < RUNS; i++) {
     ours.push(await page.evaluate((url) => (window as unknown as { bench: Bench }).bench.compressPicture(url), 'photo.jpg'))
     theirs.push(await sharpTime(jpeg))
@@ -120,6 +125,22 @@ try {
   if (size !== '1920 × 2560') miss(`  FAIL: expected 1920 × 2560`)
   if (ratio > BUDGET.pictureVsSharp) miss('  OVER BUDGET: picture time')
   if (pictureTask > BUDGET.longestTaskMs) miss('  OVER BUDGET: main-thread task (picture)')
+
+  // An old web view: no OffscreenCanvas in the page or its workers, so the page's thread draws in slices.
+  const oldPage = await browser.newPage()
+  await oldPage.addInitScript(runEverywhere, deleting(['OffscreenCanvas']))
+  await oldPage.goto(page.url())
+  await oldPage.waitForFunction(() => document.title === 'ready')
+  const onPage: Array<Awaited<ReturnType<Bench['compressPicture']>>> = []
+  for (let i = 0; i <= RUNS; i++) onPage.push(await oldPage.evaluate((url) => (window as unknown as { bench: Bench }).bench.compressPicture(url), 'photo.jpg'))
+  onPage.shift() // warm-up
+  await oldPage.close()
+  const onPageTask = Math.max(...onPage.map((r) => r.longestTaskMs))
+  console.log(`picture without OffscreenCanvas (the page's thread, in slices) → ${onPage[0].width} × ${onPage[0].height}, ${(onPage[0].bytes / 1024).toFixed(0)} KB`)
+  console.log(`  compress, median of ${RUNS}: ${ms(median(onPage.map((r) => r.ms)))} (runs ${onPage.map((r) => ms(r.ms)).join(', ')})`)
+  console.log(`  longest main-thread task: ${onPageTask ? ms(onPageTask) : 'none over 50 ms'} (budget ≤ ${BUDGET.longestTaskMs} ms)`)
+  if (`${onPage[0].width} × ${onPage[0].height}` !== '1920 × 2560') miss('  FAIL: expected 1920 × 2560')
+  if (onPageTask > BUDGET.longestTaskMs) miss('  OVER BUDGET: main-thread task (picture on the page)')
 
   const input = await page.evaluate(([s, b]) => (window as unknown as { bench: Bench }).bench.prepareClip(s, b), [CLIP_SECONDS, CLIP_BITRATE] as const)
   const clips: Array<Awaited<ReturnType<Bench['compressClip']>>> = []

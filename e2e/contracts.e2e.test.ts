@@ -37,6 +37,10 @@ async function pullDown(page: Page) {
   await page.mouse.down()
   for (let y = 40; y <= 260; y += 20) await page.mouse.move(x, box.y + y)
   await page.mouse.up()
+  // The header holds its result, then the rows slide back up: a tap before that lands beside its target.
+  const track = page.locator('.lazy-panel:not([aria-hidden]) .refreshable-list .track')
+  await expect.poll(() => track.evaluate((el) => getComputedStyle(el).transform), { timeout: 15_000 }).toBe('none')
+  await page.waitForTimeout(300)
 }
 
 /** The documents the app saved in the browser's file store (Capacitor's web filesystem). */

@@ -155,11 +155,40 @@ export interface PhoneOptions {
   storage?: Record<string, string>
   /** Let requests leave 127.0.0.1 (blocked by default so tests stay on this machine). */
   allowOutside?: boolean
+  /** Globals (e.g. "VideoEncoder") taken away from the page and its workers before any script runs. */
+  without?: string[]
+  /** Script text run in the page and in every worker before their own scripts (after `without`). */
+  before?: string
+  /** The browser's user agent text instead of Chromium's own. */
+  userAgent?: string
+}
+
+/** Script text that deletes the named globals of whatever scope runs it. */
+export const deleting = (names: string[]): string => names.map((n) => `delete self[${JSON.stringify(n)}];`).join('\n')
+
+/**
+ * Runs in the page before its scripts: runs `script` there, and in every worker by starting each
+ * one through a small module that runs it and then imports the real script.
+ */
+export function runEverywhere(script: string): void {
+  new Function(script)()
+  const prelude = URL.createObjectURL(new Blob([script], { type: 'text/javascript' }))
+  const RealWorker = window.Worker
+  window.Worker = class extends RealWorker {
+    constructor(url: string | URL, options?: WorkerOptions) {
+      const script = new URL(String(url), location.href).href
+      const start =
+        options?.type === 'module' ? `import ${JSON.stringify(prelude)};\nimport ${JSON.stringify(script)};` : `importScripts(${JSON.stringify(prelude)}, ${JSON.stringify(script)});`
+      super(URL.createObjectURL(new Blob([start], { type: 'text/javascript' })), options)
+    }
+  }
 }
 
 /** A fresh phone-sized context (400×667 at 2×, touch, zh-CN) with `url` opened in it. */
 export async function openPhone(browser: Browser, url: string, options: PhoneOptions = {}): Promise<PhonePage> {
-  const context = await browser.newContext(PHONE)
+  const context = await browser.newContext({ ...PHONE, ...(options.userAgent ? { userAgent: options.userAgent } : {}) })
+  const before = [deleting(options.without ?? []), options.before ?? ''].join('\n').trim()
+  if (before) await context.addInitScript(runEverywhere, before)
   if (!options.allowOutside) {
     await context.route('**/*', (route) => {
       const host = new URL(route.request().url()).hostname

@@ -4,7 +4,7 @@ import sharp from 'sharp'
 import { ALL_FORMATS, BufferSource, Input } from 'mediabunny'
 import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { contextOf, openPhone, screenshot, type StandIn } from './harness'
+import { contextOf, openPhone, screenshot, type PhoneOptions, type StandIn } from './harness'
 import { useStandIn } from './session'
 import { recordClip } from './recordClip'
 
@@ -18,10 +18,10 @@ useStandIn((s, b) => {
 
 const top = (page: Page) => page.locator('[data-route]').last()
 
-/** The demo tenant's repair form, signed in through a stored session. */
-async function openRepairForm(): Promise<Awaited<ReturnType<typeof openPhone>>> {
+/** The demo tenant's repair form, signed in through a stored session; `oldEngine` takes browser APIs away first. */
+async function openRepairForm(oldEngine: Pick<PhoneOptions, 'without' | 'before'> = {}): Promise<Awaited<ReturnType<typeof openPhone>>> {
   const token = await standIn.login()
-  const phone = await openPhone(browser, `${standIn.url}/`, { storage: { 'ql.agreement': 'true', 'ql.token': JSON.stringify(token) } })
+  const phone = await openPhone(browser, `${standIn.url}/`, { storage: { 'ql.agreement': 'true', 'ql.token': JSON.stringify(token) }, ...oldEngine })
   const { page } = phone
   await page.getByRole('tab', { name: '我的' }).click()
   await page.getByRole('button', { name: '维修', exact: true }).click()
@@ -77,6 +77,25 @@ async function describeClip(bytes: Buffer) {
   }
 }
 
+/** The upload of a sideways photo is upright (red above blue), 1920 × 2560, a JPEG without EXIF. */
+async function expectUprightPhoto(bytes: Buffer) {
+  const meta = await sharp(bytes).metadata()
+  expect({ format: meta.format, width: meta.width, height: meta.height, exif: meta.exif, orientation: meta.orientation }).toEqual({
+    format: 'jpeg',
+    width: 1920,
+    height: 2560,
+    exif: undefined,
+    orientation: undefined,
+  })
+  const pixel = async (top: number) => (await sharp(bytes).extract({ left: 960, top, width: 1, height: 1 }).raw().toBuffer()).toJSON().data
+  const [r1, , b1] = await pixel(40)
+  const [r2, , b2] = await pixel(2520)
+  expect(r1).toBeGreaterThan(200)
+  expect(b1).toBeLessThan(100)
+  expect(r2).toBeLessThan(100)
+  expect(b2).toBeGreaterThan(200)
+}
+
 describe('media capture and upload', () => {
   it('a sideways 4000 × 3000 photo with an orientation mark arrives upright at 1920 × 2560 as a JPEG without EXIF', async () => {
     const dir = fs.mkdtempSync(path.join(standIn.dataDir, 'picked-'))
@@ -84,22 +103,7 @@ describe('media capture and upload', () => {
     const { page, context, pageErrors } = await openRepairForm()
     const before = uploadCount()
     await pick(page, '相册-图片', photo, 'media-source-sheet')
-    const { bytes } = await nextUpload(before)
-    const meta = await sharp(bytes).metadata()
-    expect({ format: meta.format, width: meta.width, height: meta.height, exif: meta.exif, orientation: meta.orientation }).toEqual({
-      format: 'jpeg',
-      width: 1920,
-      height: 2560,
-      exif: undefined,
-      orientation: undefined,
-    })
-    const pixel = async (top: number) => (await sharp(bytes).extract({ left: 960, top, width: 1, height: 1 }).raw().toBuffer()).toJSON().data
-    const [r1, , b1] = await pixel(40)
-    const [r2, , b2] = await pixel(2520)
-    expect(r1).toBeGreaterThan(200)
-    expect(b1).toBeLessThan(100)
-    expect(r2).toBeLessThan(100)
-    expect(b2).toBeGreaterThan(200)
+    await expectUprightPhoto((await nextUpload(before)).bytes)
     await top(page).locator('.tile img').waitFor()
     await page.waitForTimeout(400)
     await screenshot(page, 'media-photo-tile')
@@ -178,6 +182,76 @@ describe('media capture and upload', () => {
     expect((await describeClip(bytes)).video).toMatchObject({ width: 640, height: 360 })
     expect(bytes.length).toBeLessThan(1.2 * fs.statSync(clip).size)
     await top(page).locator('.tile video').waitFor()
+    expect(pageErrors).toEqual([])
+    await context.close()
+  })
+})
+
+describe('media on a web view without the newer APIs', () => {
+  it('without OffscreenCanvas in the page and its workers, the sideways photo is still compressed upright on the page', async () => {
+    const dir = fs.mkdtempSync(path.join(standIn.dataDir, 'picked-'))
+    const photo = await sidewaysPhoto(dir)
+    const { page, context, pageErrors } = await openRepairForm({ without: ['OffscreenCanvas'] })
+    expect(await page.evaluate(() => typeof OffscreenCanvas)).toBe('undefined')
+    const before = uploadCount()
+    await pick(page, '相册-图片', photo)
+    await expectUprightPhoto((await nextUpload(before)).bytes)
+    await top(page).locator('.tile img').waitFor()
+    expect(pageErrors).toEqual([])
+    await context.close()
+  })
+
+  it('where createImageBitmap refuses the orientation value "from-image", the worker still makes the photo upright, without the page decoding it', async () => {
+    const dir = fs.mkdtempSync(path.join(standIn.dataDir, 'picked-'))
+    const photo = await sidewaysPhoto(dir)
+    // As engines before the value was renamed answer it, in the page and in its workers; the
+    // page counts decodes through an <img>, its last way (one long task for a large photo).
+    const before = `var real = self.createImageBitmap;
+      self.createImageBitmap = function (source, options) {
+        if (options && options.imageOrientation === 'from-image') return Promise.reject(new TypeError('not a valid enum value'));
+        return real.apply(self, arguments);
+      };
+      if (self.HTMLImageElement) {
+        var decode = HTMLImageElement.prototype.decode;
+        self.imageDecodes = 0;
+        HTMLImageElement.prototype.decode = function () { self.imageDecodes++; return decode.apply(this, arguments); };
+      }`
+    const { page, context, pageErrors } = await openRepairForm({ before })
+    const count = uploadCount()
+    await pick(page, '相册-图片', photo)
+    await expectUprightPhoto((await nextUpload(count)).bytes)
+    expect(await page.evaluate(() => (window as unknown as { imageDecodes: number }).imageDecodes)).toBe(0)
+    expect(pageErrors).toEqual([])
+    await context.close()
+  })
+
+  it('without VideoEncoder, a clip within the upload limit is sent exactly as picked, under its own name', async () => {
+    const dir = fs.mkdtempSync(path.join(standIn.dataDir, 'picked-'))
+    const clip = await recordClip(browser, path.join(dir, 'VID_0044.webm'), { origin: standIn.url, width: 640, height: 360, seconds: 2, mimeType: 'video/webm;codecs=vp8,opus' })
+    const { page, context, pageErrors } = await openRepairForm({ without: ['VideoEncoder'] })
+    const before = uploadCount()
+    await pick(page, '相册-视频', clip)
+    const { name, bytes } = await nextUpload(before)
+    expect(name).toMatch(/\.webm$/)
+    expect(bytes.equals(fs.readFileSync(clip))).toBe(true)
+    await top(page).locator('.tile video').waitFor()
+    expect(pageErrors).toEqual([])
+    await context.close()
+  })
+
+  it('without VideoEncoder, a clip over the 100 MB upload limit is refused with a message and nothing is sent', async () => {
+    const dir = fs.mkdtempSync(path.join(standIn.dataDir, 'picked-'))
+    // Sparse: 100 MB and one byte on paper, no disk used. Its content is never read.
+    const big = path.join(dir, 'VID_0045.mp4')
+    fs.writeFileSync(big, '')
+    fs.truncateSync(big, 100 * 1024 * 1024 + 1)
+    const { page, context, pageErrors } = await openRepairForm({ without: ['VideoEncoder'] })
+    const before = uploadCount()
+    await pick(page, '相册-视频', big)
+    await page.getByText('视频超过100MB，当前设备无法压缩，请选择较短的视频').waitFor()
+    await screenshot(page, 'media-video-too-big')
+    expect(uploadCount()).toBe(before)
+    expect(await top(page).locator('.tile video').count()).toBe(0)
     expect(pageErrors).toEqual([])
     await context.close()
   })

@@ -52,4 +52,5 @@ async function start(): Promise<void> {
   app.mount('#app')
 }
 
-void start().catch((e: unknown) => logError('start-up', e))
+// index.html's first script has shown its notice on a web view below the build's floor.
+if (!document.documentElement.hasAttribute('data-webview-too-old')) void start().catch((e: unknown) => logError('start-up', e))

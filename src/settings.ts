@@ -9,6 +9,11 @@ function read(name: string, fallback: string): string {
   return value ? value : fallback
 }
 
+function positive(text: string, fallback: number): number {
+  const n = Number(text)
+  return text !== '' && Number.isFinite(n) && n > 0 ? n : fallback
+}
+
 function trimSlash(url: string): string {
   return url.replace(/\/+$/, '')
 }
@@ -47,6 +52,8 @@ export const settings = {
   unionPayDownloadUrl: read('VITE_UNIONPAY_DOWNLOAD_URL', 'https://yunshanfu.unionpay.com/'),
   /** URL scheme under which the UnionPay app returns to this app. */
   unionPayScheme: read('VITE_UNIONPAY_SCHEME', 'QNLXClient'),
+  /** The server's largest upload in MB: a clip the device cannot compress is sent as picked up to this size. */
+  uploadLimitMb: positive(read('VITE_UPLOAD_LIMIT_MB', ''), 100),
   /** App-store pages of the products that share the account ("栖岚佳人", "栖岚公寓"). */
   jiarenDownloadUrl: read('VITE_JIAREN_DOWNLOAD_URL', 'https://sj.qq.com/appdetail/com.qilan.jiaren'),
   apartmentDownloadUrl: read('VITE_APARTMENT_DOWNLOAD_URL', 'https://sj.qq.com/appdetail/com.qilan.apartment'),

@@ -77,7 +77,7 @@ export function replace(component: Component, props?: object): Promise<unknown> 
 
 /** Closes the topmost route with an optional result. */
 export function pop(result?: unknown): void {
-  const top = routes.at(-1)
+  const top = routes[routes.length - 1]
   if (top) closeRoute(top, result)
 }
 
@@ -119,7 +119,7 @@ export function reloadPages(): void {
 
 /** The back key: the topmost route may handle it itself; otherwise it closes, except the last route. */
 export function handleBack(): void {
-  const top = routes.at(-1)
+  const top = routes[routes.length - 1]
   if (!top) return
   if (top.backHandler?.()) return
   if (routes.length > 1) closeRoute(top)

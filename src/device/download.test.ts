@@ -62,7 +62,7 @@ describe('downloadFile', () => {
     expect(fake.device.files.get('/docs/c.pdf')?.size).toBe(200)
     expect(ops().slice(-3)).toEqual(['files.writeFile', 'fileOpener.open', 'notifications.cancel'])
     expect(fake.callsOf('notifications', 'cancel')[0].args).toEqual([1])
-    expect(plainHttp.fetch).toHaveBeenCalledWith('http://files.example/c.pdf')
+    expect(plainHttp.fetch).toHaveBeenCalledWith('http://files.example/c.pdf', expect.anything())
   })
 
   it('gives two downloads the identifiers 1 and 2 and sets the service up once', async () => {
@@ -127,6 +127,37 @@ describe('downloadFile', () => {
     await expect(run()).rejects.toThrow('HTTP 404')
     expect(fake.callsOf('fileOpener')).toEqual([])
     expect(fake.callsOf('notifications', 'cancel')).toEqual([])
+  })
+
+  it.each([
+    ['no head', () => new Promise<Response>(() => {})],
+    [
+      'a body that stops after its first bytes',
+      () =>
+        Promise.resolve(
+          new Response(
+            new ReadableStream<Uint8Array>({
+              start: (c) => c.enqueue(new Uint8Array(10)),
+            }),
+            { headers: { 'content-length': '100' } },
+          ),
+        ),
+    ],
+  ])('a download with %s for 15 s fails with one toast and opens nothing', async (_case, answer) => {
+    toast.mockClear()
+    plainHttp.fetch = (_url, init) =>
+      new Promise<Response>((resolve, reject) => {
+        init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
+        void answer().then(resolve)
+      })
+    const p = downloadFile('http://files.example/c.pdf', '1.pdf')
+    const failed = expect(p).rejects.toThrow()
+    await vi.advanceTimersByTimeAsync(14_900)
+    expect(toast).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(200)
+    await failed
+    expect(toast.mock.calls).toEqual([['网络不给力，请稍后重试']])
+    expect(fake.callsOf('fileOpener')).toEqual([])
   })
 
   it('still saves and opens the file when the notification service fails', async () => {

@@ -43,17 +43,20 @@ export const compressor: CompressorPort = {
   async picture(file, settings) {
     const inWorkerResult = await inWorker<PictureResult>(pictureWorker, { file, settings })
     if (inWorkerResult?.ok) return inWorkerResult
-    // An unsupported worker, or a format only the page's image decoder reads (SVG, for one).
-    const { encodePicture, encodePictureWithImage } = await import('./pictureEncode')
+    // An unsupported worker (none, or none with OffscreenCanvas), or a format only the page's
+    // image decoder reads (SVG, for one). On the page's thread the drawing goes in slices.
+    const { drawInSlices, encodePicture, encodePictureWithImage } = await import('./pictureEncode')
     if (!inWorkerResult && typeof createImageBitmap !== 'undefined') {
-      const onPage = await encodePicture(file, settings)
+      const onPage = await encodePicture(file, settings, drawInSlices)
       if (onPage.ok) return onPage
     }
-    return encodePictureWithImage(file, settings)
+    return encodePictureWithImage(file, settings, drawInSlices)
   },
   async video(file, settings, onProgress) {
     const inWorkerResult = await inWorker<VideoResult>(videoWorker, { file, settings }, onProgress)
     if (inWorkerResult) return inWorkerResult
+    // Without WebCodecs here either, the encoder's code is not worth fetching.
+    if (typeof VideoEncoder === 'undefined' || typeof VideoDecoder === 'undefined') return { ok: false, reason: 'unsupported' }
     const { encodeVideo } = await import('./videoEncode')
     return encodeVideo(file, settings, onProgress)
   },

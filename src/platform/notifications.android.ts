@@ -4,7 +4,7 @@ import type { NotificationsPort } from './types'
 /**
  * No maintained Capacitor 8 notification plugin draws a progress bar, so the app declares a
  * small native plugin of its own ("ProgressNotification", NotificationCompat.setProgress on the
- * native side, which lives outside this client like the WeChat bridge).
+ * native side: android/app/src/main/java/com/qilan/tenant/ProgressNotificationPlugin.java).
  */
 interface ProgressNotificationPlugin {
   createChannel(o: { id: string; name: string; description: string; importance: 'max'; smallIcon: string }): Promise<void>

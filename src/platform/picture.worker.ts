@@ -1,4 +1,4 @@
-import { encodePicture } from './pictureEncode'
+import { drawAtOnce, encodePicture } from './pictureEncode'
 import type { PictureSettings } from './types'
 
 /** Answers `{ result }`, or `{ unsupported: true }` when this worker has no way to decode or draw. */
@@ -7,5 +7,5 @@ self.onmessage = async (event: MessageEvent<{ file: Blob; settings: PictureSetti
     self.postMessage({ unsupported: true })
     return
   }
-  self.postMessage({ result: await encodePicture(event.data.file, event.data.settings) })
+  self.postMessage({ result: await encodePicture(event.data.file, event.data.settings, drawAtOnce) })
 }

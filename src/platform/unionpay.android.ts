@@ -4,8 +4,8 @@ import type { UnionPayPort } from './types'
 type Args<K extends keyof UnionPayPort> = Parameters<UnionPayPort[K]>[0]
 
 /**
- * The native UnionPay bridge plugin ("UnionPay") over the UnionPay payment SDK; its native side
- * is not part of this program (see README.md for what it must do).
+ * The native UnionPay bridge plugin ("UnionPay") over the UnionPay payment SDK, which the
+ * operator adds to the Android build (android/README.md); without it the app counts as absent.
  */
 interface UnionPayPlugin {
   installed(o: Args<'installed'>): Promise<{ value: boolean }>

@@ -19,7 +19,7 @@ interface Placement {
  * The in-app browser plugin ("QlWebView"): a native web view laid over the rectangle the page
  * reserves, with JavaScript on and a transparent background. It reports every page start with
  * its address, custom schemes such as "qz://" included (it intercepts them rather than failing),
- * and every page finish. Its native side is not part of this program.
+ * and every page finish. Native side: QlWebViewPlugin.java in android/app/src/main/java/com/qilan/tenant/.
  */
 interface QlWebViewPlugin {
   open(o: { url: string } & Placement): Promise<void>

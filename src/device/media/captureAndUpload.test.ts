@@ -8,6 +8,7 @@ import { fail, ok } from '../../testing/answers'
 import { shownToasts } from '../../testing/toasts'
 import { handleBack } from '../../core/navigator'
 import { loadingState } from '../../core/loading'
+import { settings } from '../../settings'
 import { captureAndUpload, pickMediaSource, type MediaSource } from '.'
 
 /** A page with one "上传" button that opens the source sheet and uploads from the chosen source. */
@@ -137,18 +138,46 @@ describe('capture and upload', () => {
     expect(stub.seen).toEqual([])
   })
 
-  it.each([
-    ['unsupported', '当前设备不支持视频压缩'],
-    ['unreadable', '视频无法读取'],
-  ] as const)('a video the compressor answers %s with says %s and the picked file is not sent', async (answer, text) => {
+  it('a video the compressor cannot read says 视频无法读取 and the picked file is not sent', async () => {
     const stub = server()
     const { fake, tapEntry } = await openPage()
-    fake.media.state.video = answer
+    fake.media.state.video = 'unreadable'
     fake.media.pickNext('VID_1.mp4')
     await tapEntry('录像')
-    expect(shownToasts).toEqual([text])
+    expect(shownToasts).toEqual(['视频无法读取'])
     expect(stub.seen).toEqual([])
     expect(loadingState.visible).toBe(false)
+  })
+
+  describe('on a device that cannot compress videos', () => {
+    const LIMIT = settings.uploadLimitMb * 1024 * 1024
+    /** A picked clip that claims `size` bytes; only its size is read before the upload. */
+    const clipOf = (size: number) => Object.defineProperty(new Blob(['clip']), 'size', { value: size }) as Blob
+
+    it('a clip of exactly the server limit is uploaded as picked, under its own name', async () => {
+      const stub = server()
+      const { fake, page, tapEntry } = await openPage()
+      fake.media.state.video = 'unsupported'
+      fake.media.pickNext({ name: '/DCIM/VID_1.mp4', data: clipOf(LIMIT) })
+      await tapEntry('相册-视频')
+      const sent = uploadedFile(stub.callsTo('/app/v1/file/upload')[0])
+      // The picked bytes ("clip"), not a compressor's output.
+      expect({ name: sent.name, size: sent.size }).toEqual({ name: 'VID_1.mp4', size: 4 })
+      expect(shownToasts).toEqual([])
+      expect(page.wrapper.findAll('li').map((li) => li.text())).toEqual([`http://h/files/uploads/u${uploadCount}.bin`])
+    })
+
+    it('a clip one byte over the server limit says so and sends nothing', async () => {
+      const stub = server()
+      const { fake, page, tapEntry } = await openPage()
+      fake.media.state.video = 'unsupported'
+      fake.media.pickNext({ name: 'VID_2.mp4', data: clipOf(LIMIT + 1) })
+      await tapEntry('录像')
+      expect(shownToasts).toEqual([`视频超过${settings.uploadLimitMb}MB，当前设备无法压缩，请选择较短的视频`])
+      expect(stub.seen).toEqual([])
+      expect(loadingState.visible).toBe(false)
+      expect(page.wrapper.findAll('li').map((li) => li.text())).toEqual(['undefined'])
+    })
   })
 
   it('a picker that cannot open says so and sends nothing', async () => {

@@ -7,7 +7,8 @@ import { isOffline } from '../../core/connectivity'
 import { loading } from '../../core/loading'
 import { log } from '../../core/log'
 import { toast } from '../../core/toast'
-import { compressedPictureName, compressedVideoName, isPicture } from './fileKinds'
+import { settings } from '../../settings'
+import { baseName, compressedPictureName, compressedVideoName, isPicture } from './fileKinds'
 import { pickerUnavailableText, type MediaSource } from './mediaSources'
 
 /** JPEG at 88, scaled down to no less than 1920 × 1080, orientation applied, no metadata. */
@@ -67,8 +68,13 @@ async function prepareVideo(file: PickedFile, onProgress: Progress): Promise<Pre
         })
       : ({ ok: false, reason: 'unreadable' } as const)
     if (result.ok) return { data: result.data, name: compressedVideoName(file.name, result.extension) }
-    // The picked file itself is never sent.
-    toast(result.reason === 'unsupported' ? '当前设备不支持视频压缩' : '视频无法读取')
+    if (result.reason === 'unreadable' || !picked) {
+      toast('视频无法读取')
+      return undefined
+    }
+    // A web view without the encoders (WebCodecs): the clip goes as it was filmed, if the server takes it.
+    if (picked.size <= settings.uploadLimitMb * 1024 * 1024) return { data: picked, name: baseName(file.name) }
+    toast(`视频超过${settings.uploadLimitMb}MB，当前设备无法压缩，请选择较短的视频`)
     return undefined
   } finally {
     loading.dismiss()

@@ -78,7 +78,7 @@ describe('image viewer', () => {
     await tap('下载')
     expect(page.top().text()).toContain('确定要下载图片到本地吗？')
     await choose('确定')
-    expect(plainHttp.fetch).toHaveBeenCalledWith('http://p/1.jpg')
+    expect(plainHttp.fetch).toHaveBeenCalledWith('http://p/1.jpg', expect.anything())
     const [bytes, options] = fake.callsOf('gallery', 'saveImage')[0].args as [Uint8Array, { quality: number; name: string; isReturnImagePathOfIOS: boolean }]
     expect(Array.from(bytes)).toEqual([1, 2, 3])
     expect(options.quality).toBe(60)
@@ -114,7 +114,7 @@ describe('image viewer', () => {
     const { tap, choose } = await openViewer('http://p/only.jpg', [])
     await tap('下载')
     await choose('确定')
-    expect(plainHttp.fetch).toHaveBeenCalledWith('http://p/only.jpg')
+    expect(plainHttp.fetch).toHaveBeenCalledWith('http://p/only.jpg', expect.anything())
   })
 
   it.each([
@@ -148,7 +148,7 @@ describe('image viewer', () => {
     expect(page.wrapper.findAll('.dots i')[1].classes()).toContain('on')
     await tap('下载')
     await choose('确定')
-    expect(plainHttp.fetch).toHaveBeenCalledWith(urls[1])
+    expect(plainHttp.fetch).toHaveBeenCalledWith(urls[1], expect.anything())
     await tap('分享')
     await choose('微信')
     expect((fake.callsOf('wechat', 'shareImage')[0].args[0] as { source: { location: string } }).source.location).toBe(urls[2])

@@ -101,10 +101,10 @@ describe('double tap', () => {
 
   it.each([
     [null, 1000, 0, false],
-    [{ x: 0, y: 0, at: 1000 }, 1250, 10, true],
-    [{ x: 0, y: 0, at: 1000 }, 1400, 0, false],
-    [{ x: 0, y: 0, at: 1000 }, 1100, 60, false],
-  ])('after %o, a tap at %d ms, %d px away, is a double tap: %s', (previous, at, away, double) => {
-    expect(isDoubleTap(previous, { x: away, y: 0, at })).toBe(double)
+    [{ x: 0, y: 0, time: 1000 }, 1250, 10, true],
+    [{ x: 0, y: 0, time: 1000 }, 1400, 0, false],
+    [{ x: 0, y: 0, time: 1000 }, 1100, 60, false],
+  ])('after %o, a tap at %d ms, %d px away, is a double tap: %s', (previous, time, away, double) => {
+    expect(isDoubleTap(previous, { x: away, y: 0, time })).toBe(double)
   })
 })

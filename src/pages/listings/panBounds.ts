@@ -61,10 +61,10 @@ export function doubleTapZoom(scale: number, tap: Point, picture: Size, frame: S
 
 /** A tap where it lifted, with its time in ms. */
 export interface Tap extends Point {
-  at: number
+  time: number
 }
 
 /** Two taps close in time and place make a double tap. */
 export function isDoubleTap(previous: Tap | null, tap: Tap): boolean {
-  return !!previous && tap.at - previous.at <= 300 && Math.hypot(tap.x - previous.x, tap.y - previous.y) <= 30
+  return !!previous && tap.time - previous.time <= 300 && Math.hypot(tap.x - previous.x, tap.y - previous.y) <= 30
 }

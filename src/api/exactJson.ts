@@ -1,40 +1,36 @@
-import { LosslessNumber, parse, stringify } from 'lossless-json'
+import { isLosslessNumber, type LosslessNumber } from 'lossless-json'
 
-const PLAIN_INTEGER = /^-?\d+$/
-/** An integer beyond 2^53 takes at least 16 digits: an answer without such a run reads as JSON.parse reads it. */
-const LONG_DIGITS = /\d{16}/
-
-const isUnsafeInteger = (written: string) => PLAIN_INTEGER.test(written) && !Number.isSafeInteger(Number(written))
-
-// As JSON.parse does: a repeated key keeps its last value rather than failing the answer.
-const lastValueWins = ({ newValue }: { newValue: unknown }) => newValue
+/**
+ * An integer beyond 2^53 takes at least 16 digits, and a number stands first in the text or after
+ * ":", "[" or ",": an answer without such a run (a long number inside a text does not count)
+ * reads as JSON.parse reads it.
+ */
+const LONG_NUMBER = /(?:^|[:[,])\s*-?\d{16}/
 
 /**
  * Every answer is read with this: an integer that is not safe (a server id beyond 2^53) keeps its
  * digits as a LosslessNumber, which `idOf` reads and `stringifyBody` writes back unchanged; every
- * other number is the number JSON.parse would give.
+ * other number is the number JSON.parse would give. The lossless parser is fetched only for an
+ * answer that may hold such an integer, so the first screen does not carry it.
  */
-export function parseAnswer(text: string): unknown {
-  if (!LONG_DIGITS.test(text)) return JSON.parse(text)
-  return parse(text, null, {
-    parseNumber: (written) => (isUnsafeInteger(written) ? new LosslessNumber(written) : Number(written)),
-    onDuplicateKey: lastValueWins,
-  })
+export async function parseAnswer(text: string): Promise<unknown> {
+  if (!LONG_NUMBER.test(text)) return JSON.parse(text)
+  return (await import('./losslessParse')).parseKeepingLongIntegers(text)
 }
 
 /**
- * JSON.parse also forgets how a number was written (1500.0 becomes 1500). The bill answer is read
- * with this instead: safe integers (ids, codes) become plain numbers, every other number keeps
- * its text as a LosslessNumber, which `amountOf` reads exactly.
+ * JSON text as JSON.stringify writes it, except that a LosslessNumber goes out as its own digits:
+ * it is written as a marked text first (the mark is new for every call, so no text of the body can
+ * carry it), and the quoted mark is then replaced by the number.
  */
-export function parseKeepingNumbers(text: string): unknown {
-  return parse(text, null, {
-    parseNumber: (written) => (PLAIN_INTEGER.test(written) && !isUnsafeInteger(written) ? Number(written) : new LosslessNumber(written)),
-    onDuplicateKey: lastValueWins,
-  })
-}
-
-/** JSON text as JSON.stringify writes it, except that a LosslessNumber goes out as its own digits. */
 export function stringifyBody(value: unknown): string {
-  return stringify(value) ?? 'null'
+  const mark = `ql-number-${Math.random().toString(36).slice(2)}-${Date.now().toString(36)}:`
+  let marked = false
+  const text = JSON.stringify(value, (_key, v: unknown) => {
+    if (!isLosslessNumber(v)) return v
+    marked = true
+    return mark + (v as LosslessNumber).value
+  }) ?? 'null'
+  // A LosslessNumber holds a valid JSON number only (its constructor checks).
+  return marked ? text.replace(new RegExp(`"${mark}([^"]*)"`, 'g'), '$1') : text
 }

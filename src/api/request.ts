@@ -155,7 +155,7 @@ async function readData(res: Response, parseJson: (text: string) => unknown = pa
   const body = await res.text()
   if (body.length > transport.maxAnswerChars) return undefined
   try {
-    return parseJson(body)
+    return await parseJson(body)
   } catch {
     return body
   }

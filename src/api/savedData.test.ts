@@ -17,7 +17,7 @@ describe('saved data', () => {
 
   it('an id beyond 2^53 kept from an answer reads back as the same id', async () => {
     createFakePlatform().install()
-    await save('plans', [parseAnswer('{"planId":1790000000000000001}')])
+    await save('plans', [await parseAnswer('{"planId":1790000000000000001}')])
     const read = await readSaved('plans', (v): v is unknown[] => Array.isArray(v))
     expect(idOf(read?.value[0], 'planId')).toBe('1790000000000000001')
   })

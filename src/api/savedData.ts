@@ -35,7 +35,7 @@ export async function readSaved<T>(name: string, check: (value: unknown) => valu
   if (text === undefined) return undefined
   try {
     // Read and written as answers are, so a long id kept from an answer comes back exact.
-    const record = parseAnswer(text) as Partial<SavedRecord<unknown>>
+    const record = (await parseAnswer(text)) as Partial<SavedRecord<unknown>>
     if (record.format !== FORMAT || typeof record.savedAt !== 'number' || !check(record.value)) return undefined
     return { value: record.value, savedAt: record.savedAt }
   } catch {

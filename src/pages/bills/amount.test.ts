@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { LosslessNumber } from 'lossless-json'
 import { amountOf, amountText, parseAmount, sumAmounts, type Amount } from './amount'
-import { parseKeepingNumbers } from '../../api/exactJson'
+import { parseKeepingNumbers } from '../../api/losslessParse'
 
 const read = (written: string) => parseAmount(written) as Amount
 
@@ -52,8 +52,8 @@ describe('amount fields', () => {
     expect(amountOf(value)).toBeUndefined()
   })
 
-  it('keeps the written form of every number in a bill answer, ids and codes as plain numbers', () => {
-    const answer = parseKeepingNumbers('{"code":"1000","body":[{"costDetailItemList":[{"leaseCostDetailId":101,"status":0,"prepaidAmount":1500.0,"transferFeeAmount":0.1}]}]}') as {
+  it('keeps the written form of every number in a bill answer, ids and codes as plain numbers', async () => {
+    const answer = (parseKeepingNumbers('{"code":"1000","body":[{"costDetailItemList":[{"leaseCostDetailId":101,"status":0,"prepaidAmount":1500.0,"transferFeeAmount":0.1}]}]}')) as {
       body: [{ costDetailItemList: [Record<string, unknown>] }]
     }
     const bill = answer.body[0].costDetailItemList[0]
@@ -63,7 +63,7 @@ describe('amount fields', () => {
     expect(amountText(amountOf(bill.transferFeeAmount)!)).toBe('0.1')
   })
 
-  it('keeps the last value of a repeated key, as JSON.parse does', () => {
+  it('keeps the last value of a repeated key, as JSON.parse does', async () => {
     expect(parseKeepingNumbers('{"code":"1001","code":"1000"}')).toEqual({ code: '1000' })
   })
 })

@@ -2,7 +2,7 @@ import { calls } from '../../api/calls'
 import { isOk } from '../../api/envelope'
 import { get } from '../../api/request'
 import { readBillGroups, type BillGroup, type PayStatus } from './billRecords'
-import { parseKeepingNumbers } from '../../api/exactJson'
+import { parseKeepingNumbers } from '../../api/losslessParse'
 
 /**
  * One bill list request. Only this call reads its answer losslessly, so amounts keep how the

@@ -1,14 +1,17 @@
-// The stand-in under load, on loopback, in about half a minute: the house list and sign-in,
-// a static file while 200 wrong sign-ins run in parallel, and how many of 50 parallel wrong
+// The stand-in under load, on loopback, in about a minute: the house list as a browser asks for it
+// (brotli) and without compression, the house list and a static file while 2,000 connections trickle their bodies,
+// sign-in, a static file while 200 wrong sign-ins run in parallel, and how many of 50 parallel wrong
 // passwords for one phone get checked. Prints the figures; exits non-zero over budget.
 // Run: npm run bench:server
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { spawn } from 'node:child_process'
+import { fork, spawn } from 'node:child_process'
 import autocannon from 'autocannon'
 
-const BUDGET = { listRps: 1000, listP99Ms: 100, staticP99DuringFloodMs: 50, passwordChecks: 5 }
+const BUDGET = { listBrRps: 1500, listBrP99Ms: 60, listRps: 1000, listP99Ms: 100, duringTrickleP99Ms: 100, staticP99DuringFloodMs: 50, passwordChecks: 5 }
+/** Connections that trickle a body, a byte every few seconds: as many as the server takes in all. */
+const TRICKLERS = 2000
 const ROOT = path.resolve(import.meta.dirname, '..')
 const PORT = 20000 + Math.floor(Math.random() * 40000)
 const BASE = `http://127.0.0.1:${PORT}`
@@ -35,6 +38,7 @@ const server = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'serv
     // password queue and the per-phone limit is the one measured.
     QL_SIGNIN_TRIES_PER_ADDRESS: '1000000000',
     QL_MAX_CONNECTIONS_PER_ADDRESS: '10000',
+    QL_MAX_CONNECTIONS: String(TRICKLERS),
   },
 })
 
@@ -63,6 +67,22 @@ const login = (phone: string, password: string) =>
 
 const run = (options: autocannon.Options) => autocannon({ connections: 10, duration: 5, ...options })
 
+/**
+ * Starts the trickling clients in a process of their own, as from another machine, so their work does not
+ * slow the measuring client. Answers how to stop them and how many cuts they saw.
+ */
+async function trickle(count: number): Promise<{ stop: () => Promise<number> }> {
+  const child = fork(path.join(ROOT, 'bench', 'trickler.ts'), [String(PORT), String(count)], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'ignore', 'inherit', 'ipc'] })
+  await new Promise((resolve) => child.once('message', resolve))
+  return {
+    stop: () =>
+      new Promise<number>((resolve) => {
+        child.once('message', (cuts) => resolve(Number(cuts)))
+        child.send('stop')
+      }),
+  }
+}
+
 let failed = false
 const rows: [string, string, string][] = []
 function figure(name: string, value: string, budget: string, ok = true): void {
@@ -73,11 +93,30 @@ function figure(name: string, value: string, budget: string, ok = true): void {
 try {
   await waitForServer()
 
-  const list = await run({
-    url: `${BASE}/api/app/v1/housePlan/page`, method: 'POST', headers: JSON_HEADERS, body: JSON.stringify({ page: 1, rows: 20 }), connections: 50, duration: 10,
+  // As a browser or web view asks: compressed. The figures without compression are printed beside.
+  const houseList = (headers: Record<string, string>, duration = 10) => run({
+    url: `${BASE}/api/app/v1/housePlan/page`, method: 'POST', headers: { ...JSON_HEADERS, ...headers }, body: JSON.stringify({ page: 1, rows: 20 }), connections: 50, duration,
   })
-  figure('house list, requests/s', list.requests.average.toFixed(0), `≥ ${BUDGET.listRps}`, list.requests.average >= BUDGET.listRps && list.errors === 0)
-  figure('house list, p99', `${list.latency.p99} ms`, `≤ ${BUDGET.listP99Ms} ms`, list.latency.p99 <= BUDGET.listP99Ms)
+  const listBr = await houseList({ 'accept-encoding': 'br, gzip' })
+  figure('house list (br), requests/s', listBr.requests.average.toFixed(0), `≥ ${BUDGET.listBrRps}`, listBr.requests.average >= BUDGET.listBrRps && listBr.errors === 0 && listBr.non2xx === 0)
+  figure('house list (br), p99', `${listBr.latency.p99} ms`, `≤ ${BUDGET.listBrP99Ms} ms`, listBr.latency.p99 <= BUDGET.listBrP99Ms)
+  const list = await houseList({})
+  figure('house list (no Accept-Encoding), requests/s', list.requests.average.toFixed(0), `≥ ${BUDGET.listRps}`, list.requests.average >= BUDGET.listRps && list.errors === 0)
+  figure('house list (no Accept-Encoding), p99', `${list.latency.p99} ms`, `≤ ${BUDGET.listP99Ms} ms`, list.latency.p99 <= BUDGET.listP99Ms)
+
+  // Every connection the server takes is held by a trickling body; the tenants' list must still answer.
+  const tricklers = await trickle(TRICKLERS)
+  await new Promise((r) => setTimeout(r, 3000))
+  const listTrickled = await houseList({ 'accept-encoding': 'br, gzip' }, 12)
+  const fileTrickled = await run({ url: `${BASE}/`, headers: { 'accept-encoding': 'br, gzip' } })
+  const cuts = await tricklers.stop()
+  figure(`house list (br) while ${TRICKLERS} bodies trickle, p99`, `${listTrickled.latency.p99} ms`, `≤ ${BUDGET.duringTrickleP99Ms} ms`,
+    listTrickled.latency.p99 <= BUDGET.duringTrickleP99Ms && listTrickled.errors === 0 && listTrickled.non2xx === 0)
+  figure(`house list (br) while ${TRICKLERS} bodies trickle, requests/s`, listTrickled.requests.average.toFixed(0), '–')
+  figure(`static file (index.html) while ${TRICKLERS} bodies trickle, p99`, `${fileTrickled.latency.p99} ms`, `≤ ${BUDGET.duringTrickleP99Ms} ms`,
+    fileTrickled.latency.p99 <= BUDGET.duringTrickleP99Ms && fileTrickled.errors === 0 && fileTrickled.non2xx === 0)
+  figure('  (trickling bodies cut meanwhile)', String(cuts), '–')
+  await new Promise((r) => setTimeout(r, 1500))
 
   // Four at once: one phone may have only a few sign-ins in flight.
   const signIn = await run({

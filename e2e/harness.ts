@@ -197,6 +197,8 @@ export async function openPhone(browser: Browser, url: string, options: PhoneOpt
   }
   if (options.storage) {
     await context.addInitScript((entries: Record<string, string>) => {
+      // The app's own window only: the page view's frames of our pages run without an origin or storage.
+      if (window !== window.top) return
       for (const [k, v] of Object.entries(entries)) window.localStorage.setItem(k, v)
     }, options.storage)
   }

@@ -151,7 +151,10 @@ describe('media capture and upload', () => {
     expect(output.audio).not.toBeNull()
     expect(output.duration).toBeGreaterThan(2.5)
 
-    // Played from the server's address: frames and sound decode.
+    // Played from the address the upload answered (its ticket opens it without the session): frames and sound decode.
+    await top(page).locator('.tile video').waitFor()
+    const address = (await top(page).locator('.tile video').getAttribute('src'))!
+    expect(new URL(address).pathname).toBe(`/files/uploads/${name}`)
     const played = await page.evaluate(async (address) => {
       const video = Object.assign(document.createElement('video'), { src: address, muted: true, playsInline: true })
       document.body.appendChild(video)
@@ -161,12 +164,10 @@ describe('media capture and upload', () => {
       const out = { width: video.videoWidth, height: video.videoHeight, frames: counts.webkitDecodedFrameCount, audioBytes: counts.webkitAudioDecodedByteCount, error: video.error?.message ?? null }
       video.remove()
       return out
-    }, `${standIn.url}/files/uploads/${name}`)
+    }, address)
     expect(played).toMatchObject({ width: 1280, height: 720, error: null })
     expect(played.frames).toBeGreaterThan(10)
     expect(played.audioBytes).toBeGreaterThan(0)
-
-    await top(page).locator('.tile video').waitFor()
     expect(pageErrors).toEqual([])
     await context.close()
   })

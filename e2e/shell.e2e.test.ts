@@ -129,6 +129,21 @@ describe('shell', () => {
 })
 
 describe('web page view', () => {
+  it("keeps a page of ours framed at the app's origin away from the app's storage", async () => {
+    const { context, page } = await openPhone(browser, `${standIn.url}/`)
+    await page.evaluate(() => localStorage.setItem('ql.probe', 'secret'))
+    const frame = await agreementOverDialog(page)
+    const read = await frame.evaluate(() => {
+      try {
+        return localStorage.getItem('ql.probe') ?? 'empty'
+      } catch {
+        return 'refused'
+      }
+    })
+    expect([read, await frame.evaluate(() => origin)]).toEqual(['refused', 'null'])
+    await context.close()
+  })
+
   it('a page that leads to qz://webview leaves a fresh shell as the only page', async () => {
     const { context, page } = await openPhone(browser, `${standIn.url}/`)
     const frame = await agreementOverDialog(page)

@@ -10,7 +10,8 @@ import { Passwords } from './auth'
 import { Backoff } from './limits'
 import { Quotas } from './quotas'
 import { ResizeCache } from './pictures'
-import { capConnections, timeoutOptions } from './connections'
+import { guardConnections, timeoutOptions } from './connections'
+import { answerRawly, clientErrorAnswer } from './rawAnswers'
 import { securityHeaders } from './security'
 import { compressAnswers } from './compression'
 import { allowAppOrigins } from './cors'
@@ -58,9 +59,12 @@ export function contextOf(app: FastifyInstance): Ctx {
   return ctx
 }
 
-/** Drops the token from a logged address: it is a credential. */
+/** Drops tokens, tickets and upload names from a logged address: each opens something private. */
 export function redactUrl(url: string): string {
-  return url.replace(/([?&]token=)[^&]*/gi, '$1***').replace(/(\/(?:sign|pay)\/)[^/?]+/, '$1***').replace(/([?&](?:ticket|tn)=)[^&]*/gi, '$1***')
+  return url
+    .replace(/([?&]token=)[^&]*/gi, '$1***')
+    .replace(/(\/(?:sign|pay|files\/uploads)\/)[^/?]+/, '$1***')
+    .replace(/([?&](?:ticket|tn)=)[^&]*/gi, '$1***')
 }
 
 function apiFailure(error: FastifyError | ApiError): { code: (typeof Code)[keyof typeof Code]; msg: string } | undefined {
@@ -147,9 +151,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     bodyLimit: settings.jsonBodyLimitBytes,
     trustProxy: false,
     frameworkErrors: answerFailure,
+    clientErrorHandler: (error, socket) => clientErrorAnswer(error, socket, requestOf(socket)?.url),
     ...timeoutOptions(settings),
   })
-  capConnections(app.server, settings)
+  const { requestOf } = guardConnections(app.server, settings, (req, res) => answerRawly(res, req.url, 408))
   const origin = () => settings.publicOrigin ?? listeningOrigin(app)
   app.decorate('publicOrigin', origin)
   securityHeaders(app, Object.keys(OPERATOR_PAGES), options.clientDir)
@@ -161,7 +166,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     db,
     settings,
     now,
-    sms: new SmsCodes(now, deliver, { perAddressPerMinute: settings.smsPerAddressPerMinute, perMinute: settings.smsPerMinute }),
+    sms: new SmsCodes(now, deliver, { perNumberPerHour: settings.smsPerNumberPerHour, perAddressPerMinute: settings.smsPerAddressPerMinute, perMinute: settings.smsPerMinute }),
     ticketSecret: metaValue(db, 'ticket_secret'),
     dirs,
     passwords: new Passwords(settings.passwordChecksAtOnce, settings.passwordQueueLength, settings.passwordQueueWaitMs),

@@ -2,10 +2,10 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import zlib from 'node:zlib'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { pickEncoding } from './compression'
 import { cacheControlFor } from './clientBuild'
-import { startTestServer, type TestServer } from './testing'
+import { contextOf, startTestServer, type TestServer } from './testing'
 
 describe('content encoding', () => {
   it.each([
@@ -62,6 +62,29 @@ describe('compressed answers', () => {
     const plain = await ask()
     expect(plain.headers['content-encoding']).toBeUndefined()
     expect(plain.json()).toEqual(fromBr)
+  })
+
+  it('compresses a house-list page once per encoding however often it is asked, and afresh once the plans change', async () => {
+    const brotli = vi.spyOn(zlib, 'brotliCompressSync')
+    const gzip = vi.spyOn(zlib, 'gzipSync')
+    const ask = (encoding: string, page = 3) =>
+      server.app.inject({ method: 'POST', url: '/api/app/v1/housePlan/page', payload: { page, rows: 10 }, headers: { 'accept-encoding': encoding } })
+    try {
+      const answers = [await ask('br'), await ask('br'), await ask('gzip, deflate'), await ask('br'), await ask('gzip')]
+      expect([brotli.mock.calls.length, gzip.mock.calls.length]).toEqual([1, 1])
+      expect(new Set(answers.filter((a) => a.headers['content-encoding'] === 'br').map((a) => a.rawPayload.toString('base64'))).size).toBe(1)
+      await ask('br', 4)
+      expect(brotli.mock.calls.length).toBe(2)
+
+      const { db } = contextOf(server.app)
+      const first = (JSON.parse(zlib.brotliDecompressSync((await ask('br')).rawPayload).toString()) as { body: { rows: { planId: number }[] } }).body.rows[0]
+      db.prepare('UPDATE house_plan SET self_rent_price = 4321 WHERE plan_id = ?').run(first.planId)
+      const after = JSON.parse(zlib.brotliDecompressSync((await ask('br')).rawPayload).toString()) as { body: { rows: { selfRentPrice: number }[] } }
+      expect([after.body.rows[0].selfRentPrice, brotli.mock.calls.length]).toEqual([4321, 3])
+    } finally {
+      brotli.mockRestore()
+      gzip.mockRestore()
+    }
   })
 
   it('sends a build file from its precompressed copy with a year of cache, and index.html to be asked for again', async () => {

@@ -27,6 +27,15 @@ function compress(body: Buffer, encoding: 'br' | 'gzip'): Buffer {
     : zlib.gzipSync(body, { level: 6 })
 }
 
+/** Answers kept in memory and sent again as they are: each is compressed once per encoding. */
+const kept = new WeakMap<Buffer, Partial<Record<'br' | 'gzip', Buffer>>>()
+
+/** Marks `body` as an answer that will be sent again unchanged, so its compressed copies are kept with it. */
+export function keepCompressed(body: Buffer): Buffer {
+  kept.set(body, {})
+  return body
+}
+
 /**
  * Compresses text answers built in memory (API JSON, our pages). Files sent as streams are left to
  * the static server, which sends the copies compressed at build time.
@@ -43,6 +52,8 @@ export function compressAnswers(app: FastifyInstance): void {
     if (!encoding) return payload
     reply.header('Content-Encoding', encoding)
     reply.removeHeader('Content-Length')
-    return compress(body, encoding)
+    const copies = kept.get(body)
+    if (!copies) return compress(body, encoding)
+    return (copies[encoding] ??= compress(body, encoding))
   })
 }

@@ -87,6 +87,12 @@ CREATE TABLE IF NOT EXISTS house_picture (
   path TEXT NOT NULL,
   PRIMARY KEY (plan_id, position)
 );
+-- Each change to the plans or their pictures moves this on, so answers kept in memory are made again.
+INSERT OR IGNORE INTO meta (key, value) VALUES ('plans_version', '0');
+${['house_plan', 'house_picture'].flatMap((table) => ['INSERT', 'UPDATE', 'DELETE'].map((change) =>
+  `CREATE TRIGGER IF NOT EXISTS ${table}_${change.toLowerCase()} AFTER ${change} ON ${table}
+  BEGIN UPDATE meta SET value = CAST(value AS INTEGER) + 1 WHERE key = 'plans_version'; END;`)).join('\n')}
+
 CREATE TABLE IF NOT EXISTS lease (
   id INTEGER PRIMARY KEY,
   member_id INTEGER NOT NULL REFERENCES member(id) ON DELETE CASCADE,

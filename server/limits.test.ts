@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { MinuteCounter, QueueFull, WorkQueue } from './limits'
+import { QueueFull, WindowCounter, WorkQueue } from './limits'
 
 describe('work queue', () => {
   it('runs at most its concurrency at once, keeps the rest waiting in order, and refuses beyond the waiting room', async () => {
@@ -29,10 +29,15 @@ describe('work queue', () => {
   })
 })
 
-describe('minute counter', () => {
+describe('window counter', () => {
   it('refuses a key over its limit until its minute ends, and counts other keys apart', () => {
-    const counter = new MinuteCounter(2)
+    const counter = new WindowCounter(2)
     expect([counter.take('a', 0), counter.take('a', 10), counter.take('a', 20_000), counter.take('b', 20_000)]).toEqual([0, 0, 40_000, 0])
     expect(counter.take('a', 60_000)).toBe(0)
+  })
+
+  it('keeps a longer window when told', () => {
+    const hourly = new WindowCounter(1, 3_600_000)
+    expect([hourly.take('a', 0), hourly.take('a', 60_000), hourly.take('a', 3_600_000)]).toEqual([0, 3_540_000, 0])
   })
 })

@@ -9,7 +9,12 @@ interface Attempts {
   failures: number
   inFlight: number
   lastFailureAt: number
+  /** What the failures were about, when they count once per subject. */
+  subjects?: Set<string>
 }
+
+/** Subjects remembered per key; past them every failure counts. */
+const MAX_SUBJECTS = 256
 
 /**
  * Failed attempts per key with growing waits instead of a lock-out: `freeTries` attempts may run at once,
@@ -66,36 +71,45 @@ export class Backoff {
     if (entry) entry.failures = 0
   }
 
-  /** Ends an attempt; a failure counts, a success forgets the key's failures when `forgive`. */
-  end(key: string, now: number, outcome: 'failed' | 'passed', forgive = false): void {
+  /**
+   * Ends an attempt; a failure counts (once per `subject` when one is given), a success forgets the key's
+   * failures when `forgive`.
+   */
+  end(key: string, now: number, outcome: 'failed' | 'passed', forgive = false, subject?: string): void {
     const entry = this.entries.get(key)
     if (!entry) return
     entry.inFlight = Math.max(0, entry.inFlight - 1)
     if (outcome === 'failed') {
-      entry.failures += 1
       entry.lastFailureAt = now
+      const subjects = subject === undefined ? undefined : (entry.subjects ??= new Set())
+      if (subjects?.has(subject!)) return
+      if (subjects && subjects.size < MAX_SUBJECTS) subjects.add(subject!)
+      entry.failures += 1
     } else if (forgive && entry.inFlight === 0) {
       this.entries.delete(key)
     }
   }
 }
 
-/** Counts per key in fixed one-minute windows; a key over `limit` is refused until its window ends. */
-export class MinuteCounter {
+/** Counts per key in fixed windows (a minute unless told); a key over `limit` is refused until its window ends. */
+export class WindowCounter {
   private readonly windows = new Map<string, { start: number; count: number }>()
   private sweptAt = 0
 
-  constructor(private readonly limit: number) {}
+  constructor(
+    private readonly limit: number,
+    private readonly windowMs = 60_000,
+  ) {}
 
   /** Counts one for `key`; answers the milliseconds to wait when that would pass the limit (and counts nothing). */
   take(key: string, now: number): number {
     if (now - this.sweptAt >= SWEEP_MS) {
       this.sweptAt = now
-      for (const [k, w] of this.windows) if (now - w.start >= SWEEP_MS) this.windows.delete(k)
+      for (const [k, w] of this.windows) if (now - w.start >= this.windowMs) this.windows.delete(k)
     }
     let window = this.windows.get(key)
-    if (!window || now - window.start >= SWEEP_MS) this.windows.set(key, (window = { start: now, count: 0 }))
-    if (window.count >= this.limit) return window.start + SWEEP_MS - now
+    if (!window || now - window.start >= this.windowMs) this.windows.set(key, (window = { start: now, count: 0 }))
+    if (window.count >= this.limit) return window.start + this.windowMs - now
     window.count += 1
     return 0
   }

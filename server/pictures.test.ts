@@ -4,7 +4,7 @@ import path from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ResizeCache } from './pictures'
-import { startTestServer, type TestServer } from './testing'
+import { bigPng, contextOf, SVG_BOMB, startTestServer, type TestServer } from './testing'
 
 let server: TestServer
 beforeAll(async () => {
@@ -47,7 +47,7 @@ describe('picture resizing', () => {
     fs.mkdirSync(path.join(server.dataDir, 'pictures'), { recursive: true })
     fs.writeFileSync(path.join(server.dataDir, 'pictures', 'bath-3.jpg'), 'not a picture at all, only text')
     const res = await get('/files/pictures/bath-3.jpg?x-oss-process=image/resize,h_340,m_lfit')
-    expect([res.statusCode, res.body]).toEqual([415, '图片无法识别'])
+    expect([res.statusCode, res.json()]).toEqual([415, { code: '1007', msg: '图片无法识别', body: null }])
     expect(cached()).toEqual([])
   })
 })
@@ -71,5 +71,31 @@ describe('resize cache', () => {
     for (const file of sources) await byBytes.resized(file, { height: 480 })
     expect(fs.readdirSync(path.join(dir, 'by-bytes'))).toEqual(['source-2-h480.png'])
     fs.rmSync(dir, { recursive: true, force: true })
+  })
+})
+
+
+describe('picture bombs', () => {
+  it.each([
+    ['an 8000 × 8000 PNG', 413, 'kitchen-5.jpg', () => bigPng(8000, 8000), '图片尺寸过大，无法显示'],
+    ['an SVG named as a picture', 415, 'kitchen-6.jpg', async () => Buffer.from(SVG_BOMB), '图片无法识别'],
+  ])('answers %s within a second with %i and the envelope, the process staying under 300 MB', async (_case, status, name, bytes, msg) => {
+    fs.mkdirSync(path.join(server.dataDir, 'pictures'), { recursive: true })
+    fs.writeFileSync(path.join(server.dataDir, 'pictures', name), await bytes())
+    for (const query of ['?x-oss-process=image/resize,h_340,m_lfit', '']) {
+      const started = Date.now()
+      const res = await server.app.inject({ method: 'GET', url: `/files/pictures/${name}${query}`, headers: { accept: 'image/webp,*/*' } })
+      expect([res.statusCode, res.json()]).toEqual([status, { code: '1007', msg, body: null }])
+      expect(Date.now() - started).toBeLessThan(1000)
+    }
+    expect(process.memoryUsage().rss).toBeLessThan(300 * 1024 * 1024)
+  })
+
+  it('makes one copy for four requests at once of a picture not yet scaled, and answers all four with it', async () => {
+    const { pictures } = contextOf(server.app)
+    const before = pictures.made
+    const answers = await Promise.all(Array.from({ length: 4 }, () => get('/files/pictures/balcony-7.jpg?x-oss-process=image/resize,h_480,m_lfit')))
+    expect(pictures.made - before).toBe(1)
+    expect(new Set(answers.map((a) => [a.statusCode, a.rawPayload.length].join()))).toEqual(new Set([`200,${answers[0].rawPayload.length}`]))
   })
 })

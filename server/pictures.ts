@@ -1,6 +1,8 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import sharp, { type Metadata, type Sharp } from 'sharp'
+import { WorkQueue } from './limits'
+import { fileHead, RASTER, sniffedExtension } from './sniff'
 
 /**
  * House pictures are drawn by us as SVG and rendered by sharp on first request,
@@ -139,12 +141,23 @@ export async function ensurePicture(dir: string, name: string): Promise<string |
   const match = NAME_RE.exec(name)
   if (!match || !(PICTURE_KINDS as readonly string[]).includes(match[1]) || Number(match[2]) >= PICTURE_VARIANTS) return undefined
   const file = path.join(dir, name)
-  if (!fs.existsSync(file)) {
-    fs.mkdirSync(dir, { recursive: true })
-    const svg = drawing(match[1] as PictureKind, PALETTES[Number(match[2])])
-    await writeAtomically(file, await sharp(Buffer.from(svg)).jpeg({ quality: 82 }).toBuffer())
-  }
+  await renderOnce(file, () => sharp(Buffer.from(drawing(match[1] as PictureKind, PALETTES[Number(match[2])]))).jpeg({ quality: 82 }).toBuffer())
   return file
+}
+
+/** Renders one of our drawings into `file` unless it is there, once however many requests ask at the same time. */
+const rendering = new Map<string, Promise<void>>()
+function renderOnce(file: string, render: () => Promise<Buffer>): Promise<void> {
+  if (fs.existsSync(file)) return Promise.resolve()
+  let job = rendering.get(file)
+  if (!job) {
+    job = (async () => {
+      fs.mkdirSync(path.dirname(file), { recursive: true })
+      await writeAtomically(file, await render())
+    })().finally(() => rendering.delete(file))
+    rendering.set(file, job)
+  }
+  return job
 }
 
 export const BANNER_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="340" viewBox="0 0 750 340">
@@ -166,10 +179,7 @@ export const BANNER_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="750" h
 
 export async function ensureBanner(dir: string): Promise<string> {
   const file = path.join(dir, 'banner.png')
-  if (!fs.existsSync(file)) {
-    fs.mkdirSync(dir, { recursive: true })
-    await writeAtomically(file, await sharp(Buffer.from(BANNER_SVG)).png().toBuffer())
-  }
+  await renderOnce(file, () => sharp(Buffer.from(BANNER_SVG)).png().toBuffer())
   return file
 }
 
@@ -183,16 +193,49 @@ export function parseResize(instruction: string): { height: number } | undefined
   return (CLIENT_HEIGHTS as readonly number[]).includes(height) ? { height } : undefined
 }
 
+/** Decoded pixels at most (width × height): a picture bomb is refused before it is decoded. */
+export const MAX_PIXELS = 40_000_000
+/** A conversion running longer than this is stopped. */
+const CONVERT_TIMEOUT_S = 10
+/** Conversions at once: libuv's four threads also read the files we serve. */
+const CONVERSIONS_AT_ONCE = 2
+
+/** A scaled or converted copy, or why there is none: 413 too many pixels, 415 not a picture we decode. */
+export type Derived = { file: string } | { refused: 413 | 415 }
+
 const DECODABLE = new Set(['jpeg', 'png', 'webp', 'gif'])
 
+/** Any sharp reading of an upload: the first frame only, within the pixel limit. */
+const readPicture = (file: string) => sharp(file, { animated: false, limitInputPixels: MAX_PIXELS })
+
+/** The picture's header, read without decoding it, or why it is not decoded at all. */
+export async function inspectPicture(file: string): Promise<Metadata | { refused: 413 | 415 }> {
+  if (!RASTER.has(sniffedExtension(fileHead(file)) ?? '')) return { refused: 415 }
+  let meta: Metadata
+  try {
+    // The header only: no pixel is decoded here.
+    meta = await sharp(file, { animated: false, limitInputPixels: false }).metadata()
+  } catch {
+    return { refused: 415 }
+  }
+  if (!meta.format || !DECODABLE.has(meta.format) || !meta.width || !meta.height) return { refused: 415 }
+  return meta.width * (meta.pageHeight ?? meta.height) > MAX_PIXELS ? { refused: 413 } : meta
+}
+
 /**
- * Scaled copies on disk, bounded in bytes and in files: the oldest go first. Only JPEG, PNG, WebP and GIF
- * pictures that decode are scaled, and never up: a picture no higher than asked is served as it is.
+ * Scaled copies on disk, bounded in bytes and in files: the oldest go first. Only pictures whose bytes are
+ * JPEG, PNG, WebP or GIF and whose size is within `MAX_PIXELS` are decoded, and never scaled up: a picture
+ * no higher than asked is served as it is. Conversions run a few at a time off the event loop, and one copy
+ * asked by several requests at once is made once (the others wait for it).
  */
 export class ResizeCache {
   /** File name → size, oldest first. */
   private entries: Map<string, number> | undefined
   private bytes = 0
+  private readonly queue = new WorkQueue(CONVERSIONS_AT_ONCE, 200, 30_000)
+  private readonly inFlight = new Map<string, Promise<Derived>>()
+  /** Copies made since start, for tests. */
+  made = 0
 
   constructor(
     private readonly dir: string,
@@ -235,25 +278,21 @@ export class ResizeCache {
     return { files: this.index().size, bytes: this.bytes }
   }
 
-  /** The picture at `box.height` (or the original when it is no higher); undefined when it is not a picture we decode. */
-  async resized(file: string, box: { height: number }): Promise<string | undefined> {
-    let meta: Metadata
-    try {
-      meta = await sharp(file, { animated: false }).metadata()
-    } catch {
-      return undefined
-    }
-    if (!meta.format || !DECODABLE.has(meta.format) || !meta.width || !meta.height) return undefined
-    const uprightHeight = (meta.orientation ?? 1) >= 5 ? meta.width : meta.height
-    if (uprightHeight <= box.height) return file
-
+  /** The picture at `box.height` (or the original when it is no higher). */
+  async resized(file: string, box: { height: number }): Promise<Derived> {
+    const meta = await inspectPicture(file)
+    if ('refused' in meta) return meta
+    const uprightHeight = (meta.orientation ?? 1) >= 5 ? meta.width! : meta.height!
+    if (uprightHeight <= box.height) return { file }
     const ext = path.extname(file).toLowerCase()
     const name = `${path.basename(file, path.extname(file))}-h${box.height}${ext}`
     return this.derived(file, name, (picture) => picture.resize({ height: box.height, fit: 'inside', withoutEnlargement: true }))
   }
 
-  /** A WebP copy of a JPEG or PNG picture (kept in the same bounds); undefined when it cannot be made. */
-  asWebp(file: string): Promise<string | undefined> {
+  /** A WebP copy of a JPEG or PNG picture (kept in the same bounds). */
+  async asWebp(file: string): Promise<Derived> {
+    const meta = await inspectPicture(file)
+    if ('refused' in meta) return meta
     return this.derived(file, `${path.basename(file)}.webp`, (picture) => picture.webp({ quality: 80 }))
   }
 
@@ -273,25 +312,34 @@ export class ResizeCache {
   }
 
   /** The copy `name` of `file` made by `make`, kept until `file` changes or the bounds push it out. */
-  private async derived(file: string, name: string, make: (picture: Sharp) => Sharp): Promise<string | undefined> {
-    const entries = this.index()
+  private derived(file: string, name: string, make: (picture: Sharp) => Sharp): Promise<Derived> {
     const target = path.join(this.dir, name)
-    if (entries.has(name) && fs.existsSync(target) && fs.statSync(target).mtimeMs >= fs.statSync(file).mtimeMs) return target
-    let buffer: Buffer
-    try {
-      buffer = await make(sharp(file, { animated: false }).rotate()).toBuffer()
-    } catch {
-      return undefined
-    }
-    fs.mkdirSync(this.dir, { recursive: true })
-    await writeAtomically(target, buffer)
-    // The file was deleted while its copy was being made (its tenant's account went): no copy stays.
-    if (!fs.existsSync(file)) {
-      fs.rmSync(target, { force: true })
-      return undefined
-    }
-    this.remember(entries, name, buffer.length)
-    return target
+    const entries = this.index()
+    if (entries.has(name) && fs.existsSync(target) && fs.statSync(target).mtimeMs >= fs.statSync(file).mtimeMs) return Promise.resolve({ file: target })
+    const running = this.inFlight.get(name)
+    if (running) return running
+    const job = this.queue
+      .run(async (): Promise<Derived> => {
+        let buffer: Buffer
+        try {
+          buffer = await make(readPicture(file).rotate()).timeout({ seconds: CONVERT_TIMEOUT_S }).toBuffer()
+        } catch {
+          return { refused: 415 }
+        }
+        this.made += 1
+        fs.mkdirSync(this.dir, { recursive: true })
+        await writeAtomically(target, buffer)
+        // The file was deleted while its copy was being made (its tenant's account went): no copy stays.
+        if (!fs.existsSync(file)) {
+          fs.rmSync(target, { force: true })
+          return { refused: 415 }
+        }
+        this.remember(entries, name, buffer.length)
+        return { file: target }
+      })
+      .finally(() => this.inFlight.delete(name))
+    this.inFlight.set(name, job)
+    return job
   }
 }
 

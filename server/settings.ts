@@ -41,9 +41,9 @@ export interface Settings {
    */
   signInRefusalDelayMs: number
 
-  /** SMS codes one address may ask for per minute. */
+  /** SMS codes one number may get per hour, one address may ask for per minute, the whole server sends per minute. */
+  smsPerNumberPerHour: number
   smsPerAddressPerMinute: number
-  /** SMS codes the whole server sends per minute. */
   smsPerMinute: number
 
   /** Resized pictures kept on disk, in bytes and in files; the oldest go first. */
@@ -61,11 +61,18 @@ export interface Settings {
   /** Open connections at most, in all and from one address. */
   maxConnections: number
   maxConnectionsPerAddress: number
+  /** A request body receiving less than this many bytes a second over the window is cut. */
+  minBodyBytesPerSecond: number
+  slowBodyWindowMs: number
+  /** Request bodies arriving at once, over all connections. */
+  maxBodiesAtOnce: number
 
   /** Per tenant: repair requests saved per hour, uploads per hour, bytes of uploads kept. */
   repairsPerHour: number
   uploadsPerHour: number
   uploadQuotaBytes: number
+  /** Uploads are refused while the disk would keep less than this free. */
+  diskFloorBytes: number
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000
@@ -112,7 +119,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     passwordQueueWaitMs: 10_000,
     signInRefusalDelayMs: 1000,
     smsPerAddressPerMinute: whole('QL_SMS_PER_ADDRESS_PER_MINUTE', 5),
-    smsPerMinute: whole('QL_SMS_PER_MINUTE', 60),
+    smsPerNumberPerHour: whole('QL_SMS_PER_NUMBER_PER_HOUR', 5),
+    smsPerMinute: whole('QL_SMS_PER_MINUTE', 600),
     pictureCacheBytes: Math.round(n('QL_PICTURE_CACHE_MB', 256) * MB),
     pictureCacheFiles: 5000,
     requestTimeoutMs: n('QL_REQUEST_TIMEOUT_S', 120) * 1000,
@@ -121,9 +129,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     keepAliveTimeoutMs: 5_000,
     maxConnections: whole('QL_MAX_CONNECTIONS', 2000),
     maxConnectionsPerAddress: whole('QL_MAX_CONNECTIONS_PER_ADDRESS', 256),
+    minBodyBytesPerSecond: whole('QL_MIN_BODY_BYTES_PER_S', 1024),
+    slowBodyWindowMs: 10_000,
+    maxBodiesAtOnce: whole('QL_MAX_BODIES_AT_ONCE', 256),
     repairsPerHour: whole('QL_REPAIRS_PER_HOUR', 20),
     uploadsPerHour: whole('QL_UPLOADS_PER_HOUR', 100),
     uploadQuotaBytes: Math.round(n('QL_UPLOAD_QUOTA_MB', 1024) * MB),
+    diskFloorBytes: Math.round(n('QL_DISK_FLOOR_MB', 512) * MB),
     ...overrides,
   }
 }

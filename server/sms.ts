@@ -1,12 +1,18 @@
 import crypto from 'node:crypto'
 import { ApiError, Code } from './envelope'
 import { sameSecret } from './auth'
-import { MinuteCounter } from './limits'
+import { WindowCounter } from './limits'
 
 export const SMS_VALID_MS = 5 * 60 * 1000
 export const SMS_RESEND_MS = 60 * 1000
 export const SMS_MAX_TRIES = 5
 const SWEEP_MS = 60 * 1000
+
+export interface SmsLimits {
+  perNumberPerHour: number
+  perAddressPerMinute: number
+  perMinute: number
+}
 
 /** What a code is for: 2 registration, 5 password reset. */
 export type SmsType = 2 | 5
@@ -23,22 +29,25 @@ const seconds = (ms: number) => Math.max(1, Math.ceil(ms / 1000))
 /**
  * SMS codes live in memory: they last five minutes, and a restart simply asks
  * the tenant for a new one. Delivery is the console (the `deliver` callback).
- * Limits: one code a minute per number, a few per address and a ceiling for the whole server.
+ * Limits, narrowest first: one code a minute and a few an hour per number, a few a minute per address, and a
+ * ceiling for the whole server set well above what one address may ask, so a few sources cannot use it up.
  */
 export class SmsCodes {
   private readonly pending = new Map<string, PendingCode>()
   private readonly lastSent = new Map<string, { code: string | undefined; at: number }>()
-  private readonly perAddress: MinuteCounter
-  private readonly overall: MinuteCounter
+  private readonly perNumber: WindowCounter
+  private readonly perAddress: WindowCounter
+  private readonly overall: WindowCounter
   private sweptAt = 0
 
   constructor(
     private readonly now: () => number,
     private readonly deliver: (phoneNo: string, code: string) => void,
-    limits: { perAddressPerMinute: number; perMinute: number } = { perAddressPerMinute: 5, perMinute: 60 },
+    limits: SmsLimits = { perNumberPerHour: 5, perAddressPerMinute: 5, perMinute: 600 },
   ) {
-    this.perAddress = new MinuteCounter(limits.perAddressPerMinute)
-    this.overall = new MinuteCounter(limits.perMinute)
+    this.perNumber = new WindowCounter(limits.perNumberPerHour, 60 * 60 * 1000)
+    this.perAddress = new WindowCounter(limits.perAddressPerMinute)
+    this.overall = new WindowCounter(limits.perMinute)
   }
 
   private sweep(now: number): void {
@@ -60,8 +69,11 @@ export class SmsCodes {
     if (previous && now - previous.at < SMS_RESEND_MS) {
       throw new ApiError(Code.TOO_FREQUENT, `验证码发送过于频繁，请${seconds(SMS_RESEND_MS - (now - previous.at))}秒后再试`)
     }
+    // The asker's own budget first, so a refused asker cannot use up the number's.
     const addressWait = this.perAddress.take(address, now)
     if (addressWait > 0) throw new ApiError(Code.TOO_FREQUENT, `验证码发送过于频繁，请${seconds(addressWait)}秒后再试`)
+    const numberWait = this.perNumber.take(phoneNo, now)
+    if (numberWait > 0) throw new ApiError(Code.TOO_FREQUENT, `该号码验证码请求过多，请${Math.ceil(numberWait / 60_000)}分钟后再试`)
     const overallWait = this.overall.take('all', now)
     if (overallWait > 0) throw new ApiError(Code.TOO_FREQUENT, `短信发送繁忙，请${seconds(overallWait)}秒后再试`)
     if (!useful) {

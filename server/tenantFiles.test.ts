@@ -22,7 +22,7 @@ describe('account deletion on disk', () => {
     const pathnames = await Promise.all(['front.jpg', 'back.jpg'].map(async (name) => new URL((await upload(server, token, name, photo)).body).pathname))
     for (const pathname of pathnames) {
       for (const url of [pathname, `${pathname}?x-oss-process=image/resize,h_340,m_lfit`]) {
-        for (const accept of ['image/webp,*/*', '*/*']) expect((await server.app.inject({ method: 'GET', url, headers: { accept } })).statusCode).toBe(200)
+        for (const accept of ['image/webp,*/*', '*/*']) expect((await server.app.inject({ method: 'GET', url, headers: { accept, 'Access-Token': token } })).statusCode).toBe(200)
       }
     }
     const signed = (await server.call<{ rows: { id: number }[] }>('POST', '/api/app/v1/contract/electronicList', { status: 1 }, token)).body.rows[0].id

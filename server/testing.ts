@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import zlib from 'node:zlib'
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import { buildServer, lastSmsCode, contextOf, type ServerOptions } from './app'
 import type { Envelope } from './envelope'
@@ -91,3 +92,32 @@ export async function upload(server: TestServer, token: string, filename: string
   const res = await server.app.inject({ method: 'POST', url: '/api/app/v1/file/upload', payload, headers: { ...headers, 'Access-Token': token } })
   return res.json() as Envelope<string>
 }
+
+/** A PNG of `width` × `height` black pixels, deflated a slice at a time, so making it costs little memory. */
+export async function bigPng(width: number, height: number): Promise<Buffer> {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
+    const out = Buffer.alloc(body.length + 8)
+    out.writeUInt32BE(data.length, 0)
+    body.copy(out, 4)
+    out.writeUInt32BE(zlib.crc32(body), body.length + 4)
+    return out
+  }
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(width, 0)
+  header.writeUInt32BE(height, 4)
+  header[8] = 8 // 8-bit greyscale
+  const deflate = zlib.createDeflate({ level: 1 })
+  const parts: Buffer[] = []
+  deflate.on('data', (b: Buffer) => parts.push(b))
+  const done = new Promise((resolve) => deflate.on('end', resolve))
+  // Rows of zeros (filter byte and pixels), written a few hundred at a time.
+  const rows = Buffer.alloc((width + 1) * 250)
+  for (let i = 0; i < height; i += 250) deflate.write(rows.subarray(0, (width + 1) * Math.min(250, height - i)))
+  deflate.end()
+  await done
+  return Buffer.concat([Buffer.from('\x89PNG\r\n\x1a\n', 'latin1'), chunk('IHDR', header), chunk('IDAT', Buffer.concat(parts)), chunk('IEND', Buffer.alloc(0))])
+}
+
+/** An SVG that asks for a 100,000 × 100,000 canvas in under 200 bytes. */
+export const SVG_BOMB = '<svg xmlns="http://www.w3.org/2000/svg" width="100000" height="100000"><rect width="100%" height="100%" fill="red"/></svg>'

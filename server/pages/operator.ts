@@ -101,6 +101,14 @@ ${jobs.map(([title, place, pay, duties]) => html`<section class="card"><h2>${tit
 `, { subtitle: '加入我们，一起打造温暖的家' })
 }
 
+/**
+ * Goes to qz://webview, and first tells the frame's parent so (the web build's page view frames our pages
+ * without an origin, so it cannot see where they go); the button does the same.
+ */
+const BACK_TO_APP = `function back() { parent.postMessage({ navigate: 'qz://webview' }, '*'); location.href = 'qz://webview' }
+document.addEventListener('DOMContentLoaded', function () { document.getElementById('back').addEventListener('click', function (e) { e.preventDefault(); back() }) })
+setTimeout(back, 300)`
+
 /** The page the signing service returns to; it sends the web page view back to the app's shell. */
 export function certificationPage(): string {
   return page('签署完成', html`
@@ -109,5 +117,5 @@ export function certificationPage(): string {
 <p>合同签署流程已结束，正在返回栖岚公寓 App…</p>
 <a class="btn" id="back" href="qz://webview">返回 App</a>
 <p class="muted">如果没有自动返回，请点击上方按钮。</p>
-</section>`, { head: raw(`<script>setTimeout(function () { location.href = 'qz://webview' }, 300)</script>`) })
+</section>`, { head: raw(`<script>${BACK_TO_APP}</script>`) })
 }

@@ -4,7 +4,8 @@ import crypto from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { ok, badRequest, notFound, conflict } from '../envelope'
 import { asObject, asQuery, has, integer, oneOf, optionalInteger, type Fields } from '../validate'
-import { memberForToken, sameSecret, sha256, tokenOf } from '../auth'
+import { memberForToken, sha256, tokenOf } from '../auth'
+import { signedTicket, validTicket } from '../signedLinks'
 import { originOf, tenant, type Ctx } from '../context'
 import { contractPdf } from '../pdf'
 import { formatDateTime } from '../time'
@@ -33,14 +34,11 @@ export interface ContractRow {
 export const CONTRACT_SQL = `SELECT c.*, l.bed_room_no, l.start_date, l.end_date, l.monthly_rent_fen, m.name AS tenant_name, m.phone_no AS tenant_phone
   FROM contract c JOIN lease l ON l.id = c.lease_id JOIN member m ON m.id = c.member_id`
 
-function fileSignature(ctx: Ctx, contractId: number, memberId: number, expires: number): string {
-  return crypto.createHmac('sha256', ctx.ticketSecret).update(`${contractId}:${memberId}:${expires}`).digest('base64url')
-}
+const fileSubject = (row: ContractRow) => `contract:${row.id}:${row.member_id}`
 
 /** The contract's PDF behind a short-lived signed ticket, since a plain GET from the app carries no headers. */
 export function contractFileUrl(ctx: Ctx, origin: string, row: ContractRow): string {
-  const expires = ctx.now() + FILE_TICKET_MS
-  return `${origin}/files/contracts/${row.id}.pdf?ticket=${expires}.${fileSignature(ctx, row.id, row.member_id, expires)}`
+  return `${origin}/files/contracts/${row.id}.pdf?ticket=${signedTicket(ctx, fileSubject(row), FILE_TICKET_MS)}`
 }
 
 export function contractRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -125,13 +123,8 @@ export function contractRoutes(app: FastifyInstance, ctx: Ctx): void {
     const row = m ? (contractById.get(Number(m[1])) as ContractRow | undefined) : undefined
     const denied = () => reply.code(403).type('text/plain; charset=utf-8').send('链接已失效，请返回 App 重新下载')
     if (!row) return denied()
-    const ticket = typeof request.query.ticket === 'string' ? request.query.ticket : ''
-    const [exp, sig] = ticket.split('.')
-    const expires = Number(exp)
-    const validTicket = Number.isSafeInteger(expires) && expires > ctx.now() && typeof sig === 'string' &&
-      sameSecret(sig, fileSignature(ctx, row.id, row.member_id, expires))
     const session = memberForToken(db, tokenOf(request), ctx.now())
-    if (!validTicket && session?.id !== row.member_id) return denied()
+    if (!validTicket(ctx, fileSubject(row), request.query.ticket) && session?.id !== row.member_id) return denied()
     if (row.status !== 1) return reply.code(409).type('text/plain; charset=utf-8').send('合同尚未签署')
 
     const file = path.join(ctx.dirs.contracts, `${row.id}-${row.signed_at}.pdf`)

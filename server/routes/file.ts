@@ -2,11 +2,15 @@ import fs from 'node:fs'
 import path from 'node:path'
 import crypto from 'node:crypto'
 import { pipeline } from 'node:stream/promises'
-import type { FastifyInstance, FastifyReply } from 'fastify'
-import { ApiError, Code, ok } from '../envelope'
-import { originOf, tenant, type Ctx } from '../context'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { ApiError, Code, failure, ok } from '../envelope'
+import { tenant, type Ctx } from '../context'
 import { statement } from '../db'
-import { ensureBanner, ensurePicture, parseResize } from '../pictures'
+import { memberForToken, tokenOf } from '../auth'
+import { signedTicket, validTicket } from '../signedLinks'
+import { ensureBanner, ensurePicture, inspectPicture, parseResize, type Derived } from '../pictures'
+import { QueueFull } from '../limits'
+import { fileHead, RASTER, sniffedExtension } from '../sniff'
 
 /** Extensions kept as sent; anything else is stored as ".bin" and served as a download. */
 const CONTENT_TYPES: Record<string, string> = {
@@ -33,53 +37,58 @@ export function safeExtension(filename: string | undefined): string {
   return ext in CONTENT_TYPES ? ext : '.bin'
 }
 
-/** What the first bytes of a file say it is, as one of our extensions; undefined when they say nothing we know. */
-export function sniffedExtension(head: Buffer): string | undefined {
-  const text = (from: number, to: number) => head.subarray(from, to).toString('latin1')
-  if (head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return '.jpg'
-  if (text(0, 8) === '\x89PNG\r\n\x1a\n') return '.png'
-  if (text(0, 4) === 'GIF8') return '.gif'
-  if (text(0, 4) === 'RIFF' && text(8, 12) === 'WEBP') return '.webp'
-  if (head.readUInt32BE(0) === 0x1a45dfa3) return '.webm'
-  if (text(0, 5) === '%PDF-') return '.pdf'
-  if (text(4, 8) === 'ftyp') {
-    const brand = text(8, 12)
-    if (/^(heic|heix|mif1|msf1)$/.test(brand)) return '.heic'
-    if (brand === 'qt  ') return '.mov'
-    if (brand.startsWith('3g')) return '.3gp'
-    return brand === 'M4V ' ? '.m4v' : '.mp4'
-  }
-  return undefined
+/** Uploads open for this long through the address the upload answered (an <img> sends no session header). */
+const UPLOAD_TICKET_MS = 60 * 60 * 1000
+
+/** An upload's address for its owner: it opens the file for a short while without the session. */
+export function signedUploadAddress(ctx: Ctx, name: string): string {
+  return `${ctx.origin()}/files/uploads/${name}?ticket=${signedTicket(ctx, `upload:${name}`, UPLOAD_TICKET_MS)}`
 }
 
-/** The extension an upload is stored under: what its bytes are where they say so, else the name's. */
-function storedExtension(file: string, filename: string | undefined): string {
-  const head = Buffer.alloc(16)
-  const fd = fs.openSync(file, 'r')
-  try {
-    fs.readSync(fd, head, 0, head.length, 0)
-  } finally {
-    fs.closeSync(fd)
-  }
-  return sniffedExtension(head) ?? safeExtension(filename)
-}
-
-/** The stored name behind an address of ours, when that upload belongs to the tenant. */
+/**
+ * The stored name behind an address of ours (this server's origin, http or https, `/files/uploads/<name>`),
+ * when that upload belongs to the tenant; any other host, scheme or path is not one of ours.
+ */
 export function ownUpload(ctx: Ctx, memberId: number, url: string): string | undefined {
-  let pathname: string
+  let address: URL
   try {
-    pathname = new URL(url, 'http://localhost').pathname
+    address = new URL(url)
   } catch {
     return undefined
   }
-  const m = /^\/files\/uploads\/([^/]+)$/.exec(pathname)
+  if ((address.protocol !== 'http:' && address.protocol !== 'https:') || address.origin !== new URL(ctx.origin()).origin) return undefined
+  const m = /^\/files\/uploads\/([^/]+)$/.exec(address.pathname)
   if (!m || !UPLOAD_NAME_RE.test(m[1])) return undefined
   const row = statement(ctx.db, 'SELECT member_id FROM upload WHERE name = ?').get(m[1]) as { member_id: number | null } | undefined
   return row && row.member_id === memberId ? m[1] : undefined
 }
 
+/** The address of an upload as it is kept with a record: without its ticket, which is made afresh when shown. */
+export const uploadAddress = (ctx: Ctx, name: string) => `${ctx.origin()}/files/uploads/${name}`
+
+/** A kept address as shown to its owner: an upload of ours gets a fresh ticket, anything else stays as it is. */
+export function signedIfUpload(ctx: Ctx, url: string): string {
+  const name = /\/files\/uploads\/([^/?#]+)$/.exec(url)?.[1]
+  return name && UPLOAD_NAME_RE.test(name) ? signedUploadAddress(ctx, name) : url
+}
+
 /** JPEG and PNG pictures go out as WebP to a browser that says it takes WebP (`Accept`). */
 const WEBP_FROM = new Set(['.jpg', '.jpeg', '.png'])
+
+const PICTURE_REFUSALS = { 413: '图片尺寸过大，无法显示', 415: '图片无法识别' } as const
+
+/** A picture that cannot be scaled or converted answers its status with the envelope, like the API. */
+async function derivedOrRefusal(reply: FastifyReply, make: () => Promise<Derived>): Promise<string | FastifyReply> {
+  let derived: Derived
+  try {
+    derived = await make()
+  } catch (err) {
+    if (!(err instanceof QueueFull)) throw err
+    return reply.code(503).header('Retry-After', '5').send(failure(Code.SERVER, '服务器繁忙，请稍后再试'))
+  }
+  if ('file' in derived) return derived.file
+  return reply.code(derived.refused).send(failure(Code.FILE, PICTURE_REFUSALS[derived.refused]))
+}
 
 async function sendImage(reply: FastifyReply, ctx: Ctx, file: string, process: unknown, cache: string, accept?: string): Promise<FastifyReply> {
   const ext = path.extname(file).toLowerCase()
@@ -87,15 +96,16 @@ async function sendImage(reply: FastifyReply, ctx: Ctx, file: string, process: u
   if (process !== undefined) {
     const box = typeof process === 'string' ? parseResize(process) : undefined
     if (!box || !RESIZABLE.has(ext)) return reply.code(400).type('text/plain; charset=utf-8').send('图片处理参数无效')
-    const scaled = await ctx.pictures.resized(file, box)
-    if (!scaled) return reply.code(415).type('text/plain; charset=utf-8').send('图片无法识别')
+    const scaled = await derivedOrRefusal(reply, () => ctx.pictures.resized(file, box))
+    if (typeof scaled !== 'string') return scaled
     target = scaled
   }
   let type = CONTENT_TYPES[ext] ?? 'application/octet-stream'
   if (WEBP_FROM.has(ext)) {
     reply.header('Vary', 'Accept')
-    const webp = accept?.includes('image/webp') ? await ctx.pictures.asWebp(target) : undefined
-    if (webp) {
+    if (accept?.includes('image/webp')) {
+      const webp = await derivedOrRefusal(reply, () => ctx.pictures.asWebp(target))
+      if (typeof webp !== 'string') return webp
       target = webp
       type = 'image/webp'
     }
@@ -114,10 +124,21 @@ export function fileRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/api/app/v1/file/upload', async (request) => {
     const member = tenant(ctx, request)
     if (!request.isMultipart()) throw new ApiError(Code.FILE, '请选择要上传的文件')
-    ctx.quotas.upload(member.id)
+    const limit = ctx.settings.uploadLimitBytes
+    // The file cannot be longer than the body, nor than the limit: that much is held until it is stored or refused.
+    const sent = Number(request.headers['content-length'])
+    const release = ctx.quotas.reserveUpload(member.id, Number.isFinite(sent) && sent > 0 ? Math.min(sent, limit) : limit)
+    try {
+      return await receiveUpload(request, member.id)
+    } finally {
+      release()
+    }
+  })
+
+  async function receiveUpload(request: FastifyRequest, memberId: number) {
     const limit = ctx.settings.uploadLimitBytes
     const limitText = limit >= 1024 * 1024 ? `${Math.floor(limit / 1024 / 1024)}MB` : `${Math.max(1, Math.floor(limit / 1024))}KB`
-    const part = await request.file({ limits: { fileSize: ctx.settings.uploadLimitBytes, files: 1, fields: 20 }, throwFileSizeLimit: false })
+    const part = await request.file({ limits: { fileSize: limit, files: 1, fields: 20 }, throwFileSizeLimit: false })
     if (!part) throw new ApiError(Code.FILE, '请选择要上传的文件')
     if (part.fieldname !== 'file') {
       part.file.resume()
@@ -127,6 +148,10 @@ export function fileRoutes(app: FastifyInstance, ctx: Ctx): void {
     const stem = `${Date.now().toString(36)}-${crypto.randomBytes(12).toString('base64url')}`
     fs.mkdirSync(dirs.uploads, { recursive: true })
     const partial = path.join(dirs.uploads, `${stem}.part`)
+    const refuse = (msg: string) => {
+      fs.rmSync(partial, { force: true })
+      return new ApiError(Code.FILE, msg)
+    }
     try {
       await pipeline(part.file, fs.createWriteStream(partial, { flags: 'wx' }))
     } catch (err) {
@@ -134,35 +159,43 @@ export function fileRoutes(app: FastifyInstance, ctx: Ctx): void {
       throw err
     }
     const size = fs.statSync(partial).size
-    if (part.file.truncated) {
-      fs.rmSync(partial, { force: true })
-      throw new ApiError(Code.FILE, `文件过大，请上传不超过${limitText}的文件`)
+    if (part.file.truncated) throw refuse(`文件过大，请上传不超过${limitText}的文件`)
+    if (size === 0) throw refuse('文件内容为空，请重新选择')
+    // A picture is stored and served as what it is, whatever its name claims (a JPEG sent as ".gif" is a JPEG);
+    // a picture name on bytes that are no picture we know (an SVG named ".png") is refused.
+    const sniffed = sniffedExtension(fileHead(partial))
+    const named = safeExtension(part.filename)
+    if (!sniffed && (RESIZABLE.has(named) || named === '.heic')) throw refuse('图片格式无法识别，请上传JPG、PNG、WebP或GIF图片')
+    if (sniffed && RASTER.has(sniffed)) {
+      const picture = await inspectPicture(partial)
+      if ('refused' in picture) throw refuse(picture.refused === 413 ? '图片尺寸过大，请上传不超过4000万像素的图片' : '图片格式无法识别，请上传JPG、PNG、WebP或GIF图片')
     }
-    if (size === 0) {
-      fs.rmSync(partial, { force: true })
-      throw new ApiError(Code.FILE, '文件内容为空，请重新选择')
-    }
-    try {
-      ctx.quotas.upload(member.id, size)
-    } catch (err) {
-      fs.rmSync(partial, { force: true })
-      throw err
-    }
-    // A picture is stored and served as what it is, whatever its name claims (a JPEG sent as ".gif" is a JPEG).
-    const name = stem + storedExtension(partial, part.filename)
+    const name = stem + (sniffed ?? named)
     fs.renameSync(partial, path.join(dirs.uploads, name))
-    insertUpload.run(name, member.id, size, ctx.now())
-    return ok(`${originOf(request)}/files/uploads/${name}`, '上传成功')
-  })
+    insertUpload.run(name, memberId, size, ctx.now())
+    return ok(signedUploadAddress(ctx, name), '上传成功')
+  }
 
+  const ownerOf = db.prepare('SELECT member_id FROM upload WHERE name = ?').pluck()
+
+  // Uploads hold identity-card photos: only their owner opens them, by session header or by the ticket of
+  // the address the upload answered.
   app.get<{ Params: { name: string }; Querystring: Record<string, unknown> }>('/files/uploads/:name', async (request, reply) => {
     const { name } = request.params
     const file = path.join(dirs.uploads, name)
     if (!UPLOAD_NAME_RE.test(name) || !fs.existsSync(file)) return reply.code(404).type('text/plain; charset=utf-8').send('文件不存在')
+    const owner = ownerOf.get(name) as number | null | undefined
+    const owners = () => owner != null && memberForToken(db, tokenOf(request), ctx.now())?.id === owner
+    if (!validTicket(ctx, `upload:${name}`, request.query.ticket) && !owners()) {
+      return reply.code(403).type('text/plain; charset=utf-8').send('链接已失效，请重新上传')
+    }
+    // Nothing private is kept in a cache on the way or on the device.
+    const cache = 'private, no-store'
     const ext = path.extname(name)
-    if (RESIZABLE.has(ext)) return sendImage(reply, ctx, file, request.query['x-oss-process'], 'private, max-age=86400', request.headers.accept)
+    if (RESIZABLE.has(ext)) return sendImage(reply, ctx, file, request.query['x-oss-process'], cache, request.headers.accept)
     if (ext === '.bin') reply.header('Content-Disposition', 'attachment')
     return reply
+      .header('Cache-Control', cache)
       .type(CONTENT_TYPES[ext] ?? 'application/octet-stream')
       .header('X-Content-Type-Options', 'nosniff')
       .send(fs.createReadStream(file))

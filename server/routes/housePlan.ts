@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { ok, notFound } from '../envelope'
 import { asObject, integer, optionalInteger } from '../validate'
 import { originOf } from '../context'
+import { keepCompressed } from '../compression'
 import type { Ctx } from '../context'
 
 /** Column → protocol key. A NULL column leaves the key out, which the pages read as "missing". */
@@ -38,25 +39,33 @@ export function housePlanRoutes(app: FastifyInstance, ctx: Ctx): void {
     return plan
   }
 
-  // Plans change only when the data is seeded, before the server starts, and the origin is fixed:
-  // a page once answered is answered again from memory (the list is what every visitor loads first).
-  const answered = new Map<string, ReturnType<typeof ok>>()
+  // The list is what every visitor loads first: a page once answered is kept as its bytes (and their
+  // compressed copies) until the plans change; the origin is fixed.
+  const answered = new Map<string, Buffer>()
+  const plansVersion = db.prepare("SELECT value FROM meta WHERE key = 'plans_version'").pluck()
+  let answeredVersion: unknown
 
   // Public: anyone may browse the plans.
-  app.post('/api/app/v1/housePlan/page', async (request) => {
+  app.post('/api/app/v1/housePlan/page', async (request, reply) => {
     const body = asObject(request.body)
     const page = optionalInteger(body, 'page', '页码', { min: 1, max: 100000 }) ?? 1
     const rows = optionalInteger(body, 'rows', '每页条数', { min: 1, max: MAX_ROWS }) ?? 20
+    const version = plansVersion.get()
+    if (version !== answeredVersion) {
+      answered.clear()
+      answeredVersion = version
+    }
     const key = `${page}:${rows}`
-    const cached = answered.get(key)
-    if (cached) return cached
-    const origin = originOf(request)
-    const list = pageOf.all(rows, (page - 1) * rows) as Row[]
-    const total = (count.get() as { n: number }).n
-    const answer = ok({ rows: list.map((row) => record(row, origin)), total })
-    if (answered.size >= CACHED_PAGES) answered.delete(answered.keys().next().value as string)
-    answered.set(key, answer)
-    return answer
+    let answer = answered.get(key)
+    if (!answer) {
+      const origin = originOf(request)
+      const list = pageOf.all(rows, (page - 1) * rows) as Row[]
+      const total = (count.get() as { n: number }).n
+      answer = keepCompressed(Buffer.from(JSON.stringify(ok({ rows: list.map((row) => record(row, origin)), total }))))
+      if (answered.size >= CACHED_PAGES) answered.delete(answered.keys().next().value as string)
+      answered.set(key, answer)
+    }
+    return reply.type('application/json; charset=utf-8').send(answer)
   })
 
   app.post('/api/app/v1/housePlan/findById', async (request) => {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { ok, badRequest, notFound, conflict } from '../envelope'
 import { asObject, text, PHONE_RE, type Fields } from '../validate'
 import { tenant, type Ctx } from '../context'
-import { ownUpload } from './file'
+import { ownUpload, uploadAddress } from './file'
 
 const WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
 const CHECK = '10X98765432'
@@ -22,8 +22,9 @@ function withCheck(first17: string): string {
 function photo(ctx: Ctx, memberId: number, fields: Fields, key: string, missing: string): string {
   const url = fields[key]
   if (url === undefined || url === null || url === '') throw badRequest(missing)
-  if (typeof url !== 'string' || !ownUpload(ctx, memberId, url)) throw notFound('照片不存在，请重新上传')
-  return url
+  const name = typeof url === 'string' ? ownUpload(ctx, memberId, url) : undefined
+  if (!name) throw notFound('照片不存在，请重新上传')
+  return uploadAddress(ctx, name)
 }
 
 export function identityRoutes(app: FastifyInstance, ctx: Ctx): void {

@@ -173,7 +173,17 @@ describe('sign-in limits', () => {
     expect(waits).toEqual(['1秒', '2秒', '4秒', '8秒', '16秒', '32秒', '1分钟', '1分钟'].map((w) => `密码错误次数过多，请${w}后再试`))
   })
 
-  it('makes an address wait after 20 wrong passwords over any phones, while other addresses still sign in', async () => {
+  it('lets a tenant sign in from the address where someone kept guessing another phone 30 times', async () => {
+    const nat = '10.0.0.5'
+    for (let i = 0; i < 30; i++) {
+      // Each try after the phone's own wait, which grows to a minute.
+      limited.clock.advance(60_000)
+      expect((await tryLogin(TENANT_A, 'wrong-pass', nat)).code).toBe('1002')
+    }
+    expect((await tryLogin(TENANT_B, DEMO_PASSWORD, nat)).code).toBe('1000')
+  })
+
+  it('makes an address wait after wrong passwords for 20 different phones, while other addresses still sign in', async () => {
     for (let i = 0; i < 20; i++) expect((await tryLogin(`137000000${String(i).padStart(2, '0')}`, 'wrong-pass', '10.0.0.3')).code).toBe('1002')
     expect(await tryLogin(TENANT_B, DEMO_PASSWORD, '10.0.0.3')).toMatchObject({ code: '1008' })
     expect((await tryLogin(TENANT_B, DEMO_PASSWORD, '10.0.0.4')).code).toBe('1000')

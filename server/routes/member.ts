@@ -80,7 +80,9 @@ export function memberRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
     const outcome = matches && member ? 'passed' : 'failed'
     signIn.phone.end(phone, ctx.now(), outcome, true)
-    signIn.address.end(address, ctx.now(), outcome)
+    // An address counts the phones it got wrong, not the tries: one guesser at one phone is held by that
+    // phone's wait, and does not lock out the other tenants behind the same carrier address.
+    signIn.address.end(address, ctx.now(), outcome, false, phone)
     if (!member || !matches) throw new ApiError(Code.LOGIN_FAILED, '手机号或密码错误')
     const now = ctx.now()
     const token = createSession(db, member.id, now, ctx.settings.sessionTtlMs)

@@ -78,6 +78,26 @@ describe('repair request', () => {
     expect((await repairs(a, 0)).body.total).toBe(before)
   })
 
+  it.each([
+    ['on another host', (own: URL) => `https://elsewhere.example${own.pathname}`],
+    ['on our host by another port', (own: URL) => `http://localhost:81${own.pathname}${own.search}`],
+    ['behind javascript:', (own: URL) => `javascript:alert(1)//${own.host}${own.pathname}`],
+    ['as a bare path', (own: URL) => own.pathname],
+    ['by file:', (own: URL) => `file://${own.pathname}`],
+  ])("refuses the tenant's own upload named %s", async (_case, address) => {
+    expect(await save(form({ pictureList: [address(new URL(photo))] }))).toEqual({ code: '1005', msg: '文件不存在，请重新上传', body: null })
+  })
+
+  it('keeps the picture without its ticket and lists it with a fresh one that opens it', async () => {
+    expect((await save(form())).code).toBe('1000')
+    server.clock.advance(2 * 60 * 60 * 1000)
+    const listed = (await repairs(a, 0)).body.rows[0].pictureList as string[]
+    expect(new URL(listed[0]).pathname).toBe(new URL(photo).pathname)
+    expect(listed[0]).not.toBe(photo)
+    const url = new URL(listed[0])
+    expect((await server.app.inject({ method: 'GET', url: url.pathname + url.search })).statusCode).toBe(200)
+  })
+
   it("refuses tenant A's photo in tenant B's request", async () => {
     expect(await save(form({ contractLeaseId: 103 }), b)).toMatchObject({ code: '1005', msg: '文件不存在，请重新上传' })
   })

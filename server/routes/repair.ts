@@ -3,7 +3,7 @@ import { ok, badRequest, notFound } from '../envelope'
 import { asObject, optionalInteger, text } from '../validate'
 import { tenant, type Ctx } from '../context'
 import { DATE_TIME_RE, formatDateTime } from '../time'
-import { ownUpload } from './file'
+import { ownUpload, signedIfUpload, uploadAddress } from './file'
 import type { LeaseRow } from './contractLease'
 
 const MAX_PICTURES = 20
@@ -24,7 +24,7 @@ interface RepairRow {
   picture_list: string
 }
 
-function record(r: RepairRow): Record<string, unknown> {
+function record(ctx: Ctx, r: RepairRow): Record<string, unknown> {
   const out: Record<string, unknown> = {
     id: r.id,
     houseAddress: r.house_address,
@@ -37,7 +37,7 @@ function record(r: RepairRow): Record<string, unknown> {
     repairContent: r.repair_content,
     contactName: r.contact_name,
     contactPhoneNo: r.contact_phone_no,
-    pictureList: JSON.parse(r.picture_list) as string[],
+    pictureList: (JSON.parse(r.picture_list) as string[]).map((url) => signedIfUpload(ctx, url)),
   }
   if (r.bed_room_no !== null) out.bedRoomNo = r.bed_room_no
   return out
@@ -68,7 +68,7 @@ export function repairRoutes(app: FastifyInstance, ctx: Ctx): void {
     const [low, high] = STATUS_RANGE[status ?? 'all']
     const list = pageOf.all(member.id, low, high, rows, (page - 1) * rows) as RepairRow[]
     const total = (countOf.get(member.id, low, high) as { n: number }).n
-    return ok({ rows: list.map(record), total })
+    return ok({ rows: list.map((row) => record(ctx, row)), total })
   })
 
   app.post('/api/app/v1/repair/save', async (request) => {
@@ -88,15 +88,18 @@ export function repairRoutes(app: FastifyInstance, ctx: Ctx): void {
     const pictures = body.pictureList
     if (!Array.isArray(pictures) || pictures.length === 0) throw badRequest('文件不能为空')
     if (pictures.length > MAX_PICTURES) throw badRequest(`最多上传${MAX_PICTURES}个文件`)
-    for (const url of pictures) {
-      if (typeof url !== 'string' || !ownUpload(ctx, member.id, url)) throw notFound('文件不存在，请重新上传')
-    }
+    // Kept without their tickets: each answer of the list signs them afresh.
+    const kept = pictures.map((url: unknown) => {
+      const name = typeof url === 'string' ? ownUpload(ctx, member.id, url) : undefined
+      if (!name) throw notFound('文件不存在，请重新上传')
+      return name
+    })
     const accountNo = body.contactAccountNo
     const contactAccountNo = typeof accountNo === 'string' || typeof accountNo === 'number' ? String(accountNo) : lease.account_no
     const info = insertRepair.run(
       member.id, lease.id, lease.address, lease.bed_room_no, member.name ?? contactName, lease.master_broker, lease.master_phone,
       formatDateTime(new Date(ctx.now())), easyRepairTime, repairContent, contactName, contactPhoneNo, contactAccountNo.slice(0, 40),
-      JSON.stringify(pictures),
+      JSON.stringify(kept.map((name) => uploadAddress(ctx, name))),
     )
     return ok({ id: Number(info.lastInsertRowid) }, '创建成功')
   })

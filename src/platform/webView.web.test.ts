@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { webWebView } from './webView.web'
+import { sandboxFor, webWebView } from './webView.web'
 
 afterEach(() => {
   vi.restoreAllMocks()
@@ -70,5 +70,27 @@ describe('web content in a frame', () => {
     navigate({ destination: { url: 'https://a.example/late', sameDocument: false } })
     expect(seen).toEqual(['start https://a.example/start', 'finish'])
     expect(frame.isConnected).toBe(false)
+  })
+
+  it.each([
+    ['a page of ours', () => `${location.origin}/qnagreement.html`, false],
+    ['a path of ours', () => '/sign/abc', false],
+    ['a page of another site', () => 'https://a.example/start', true],
+  ])('sandboxes %s, with its own origin: %s', (_case, url, ownOrigin) => {
+    const { frame } = open(url())
+    const tokens = frame.getAttribute('sandbox')!.split(' ')
+    expect(tokens).toEqual(expect.arrayContaining(['allow-scripts', 'allow-forms', 'allow-popups', 'allow-popups-to-escape-sandbox']))
+    expect(tokens.includes('allow-same-origin')).toBe(ownOrigin)
+    expect(sandboxFor(url())).toBe(frame.getAttribute('sandbox'))
+  })
+
+  it.each([
+    ['its frame', (frame: HTMLIFrameElement) => frame.contentWindow, { navigate: 'qz://webview' }, ['start qz://webview']],
+    ['another window', () => window, { navigate: 'qz://webview' }, []],
+    ['its frame, not saying where', (frame: HTMLIFrameElement) => frame.contentWindow, { other: 1 }, []],
+  ])('takes a navigation announced by message from %s: %j', (_case, source, data, starts) => {
+    const { frame, seen } = open(`${location.origin}/contractCertification.html`)
+    window.dispatchEvent(new MessageEvent('message', { data, source: source(frame) }))
+    expect(seen.slice(2)).toEqual(starts)
   })
 })

@@ -19,10 +19,33 @@ function startedPage(event: NavigateEventLike): string | undefined {
 }
 
 /**
+ * What the framed page may do: run scripts, send forms, open popups that leave the sandbox (the pay and
+ * download links). A page of another site keeps its own origin (its cookies), which cannot reach ours;
+ * a page of our own origin gets none, so it can never read the app's storage (the session token).
+ */
+export function sandboxFor(url: string): string {
+  const base = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox'
+  let origin: string | undefined
+  try {
+    origin = new URL(url, location.href).origin
+  } catch {
+    origin = undefined
+  }
+  return origin && origin !== 'null' && origin !== location.origin ? `${base} allow-same-origin` : base
+}
+
+/** A page of ours in the sandbox, unseen by us, announces where it goes: `{ navigate: address }`. */
+function announcedAddress(data: unknown): string | undefined {
+  const next = (data as { navigate?: unknown } | null)?.navigate
+  return typeof next === 'string' ? next : undefined
+}
+
+/**
  * The web content is an iframe. Page finishes come from its load event; page starts come from
  * the frame's Navigation API, which a same-origin frame exposes (a cross-origin frame's own
  * navigations stay invisible to us, as browsers intend). The first page start is reported
- * here, since no document exists yet to see it.
+ * here, since no document exists yet to see it. A page of ours runs without an origin (see
+ * `sandboxFor`), so it tells its navigations by message.
  */
 export const webWebView: WebViewPort = {
   open(host, url, events) {
@@ -31,6 +54,12 @@ export const webWebView: WebViewPort = {
     frame.className = 'ql-web-content'
     frame.setAttribute('title', '网页内容')
     frame.style.cssText = 'border:0;width:100%;height:100%;display:block;background:transparent'
+    frame.setAttribute('sandbox', sandboxFor(url))
+    const onMessage = (event: MessageEvent) => {
+      const next = event.source === frame.contentWindow ? announcedAddress(event.data) : undefined
+      if (!closed && next) events.onPageStart(next)
+    }
+    window.addEventListener('message', onMessage)
 
     const watchNavigations = () => {
       let navigation: EventTarget | undefined
@@ -65,6 +94,7 @@ export const webWebView: WebViewPort = {
     return {
       close() {
         closed = true
+        window.removeEventListener('message', onMessage)
         frame.remove()
       },
     }

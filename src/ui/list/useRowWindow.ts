@@ -1,5 +1,5 @@
-import { computed, onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue'
-import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/vue-virtual'
+import { computed, nextTick, onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue'
+import { useVirtualizer, type Virtualizer } from '@tanstack/vue-virtual'
 
 export interface RowWindowOptions {
   /** The scroll container. */
@@ -7,7 +7,7 @@ export interface RowWindowOptions {
   /** The element the rows are placed in; its distance from the top of the scrolled content is measured. */
   rowsBox: Ref<HTMLElement | undefined>
   count: () => number
-  /** Estimated row height in px, for rows not measured yet. */
+  /** Estimated row height in px, until a row has been measured. */
   estimate: () => number
   keyOf: (index: number) => PropertyKey
 }
@@ -17,23 +17,33 @@ const OVERSCAN = 4
 
 /**
  * A window of rows around the visible area (@tanstack/vue-virtual): rows outside it are not in
- * the page, so a list costs the same at any length. Rows are measured as drawn, so they may differ
- * in height. The first render holds only the rows of the first screen; the window widens after
- * that screen has been painted.
+ * the page, so a list costs the same at any length. The rows are all as tall as one drawn row
+ * (the rows of such a list are drawn alike): one row is measured after the first paint and again
+ * when the list's box changes size, never each row as it comes in, so a scroll frame reads no
+ * layout for the rows and places them without a second pass. The first render holds only the
+ * rows of the first screen; the window widens after that screen has been painted.
  */
 export function useRowWindow(options: RowWindowOptions) {
   const rowsTop = ref(0)
   const painted = ref(false)
-  // Rows not drawn yet are taken to be as tall as the first one drawn: rows of one list are
-  // mostly alike, and a close estimate keeps the scroll position still as rows are measured.
-  const firstRowPx = ref<number>()
+  const rowPx = ref<number>()
   type Rect = { width: number; height: number }
   /** A list not laid out (a hidden tab, a test page) counts as one window tall, not zero. */
   const windowRect = (): Rect => ({ width: window.innerWidth, height: window.innerHeight || 667 })
+
+  /** One drawn row's height; a hidden list measures zero and keeps the height it had. */
+  function measureRow() {
+    const row = options.rowsBox.value?.firstElementChild
+    const px = row?.getBoundingClientRect().height
+    if (!px || px === rowPx.value) return
+    rowPx.value = px
+    virtualizer.value.measure()
+  }
+
   /**
    * The scroll container's size, without reading the layout while the first screen is built (the
    * library's own observer would, and lay it out twice): the window's until the first paint, then
-   * what a ResizeObserver reports.
+   * what a ResizeObserver reports. A new size may set the rows' text anew: a row is measured again.
    */
   function observeRect(el: HTMLElement | null, cb: (rect: Rect) => void) {
     if (!el) return
@@ -42,8 +52,11 @@ export function useRowWindow(options: RowWindowOptions) {
     report()
     if (typeof ResizeObserver === 'undefined') return
     const ro = new ResizeObserver(([entry]) => {
+      const resized = last !== undefined && (last.width !== entry.contentRect.width || last.height !== entry.contentRect.height)
       last = { width: entry.contentRect.width, height: entry.contentRect.height }
-      if (painted.value) report()
+      if (!painted.value) return
+      if (resized) measureRow()
+      report()
     })
     ro.observe(el)
     const stop = watch(painted, report)
@@ -67,7 +80,7 @@ export function useRowWindow(options: RowWindowOptions) {
     computed(() => ({
       count: options.count(),
       getScrollElement: () => options.root.value ?? null,
-      estimateSize: () => firstRowPx.value ?? options.estimate(),
+      estimateSize: () => rowPx.value ?? options.estimate(),
       overscan: painted.value ? OVERSCAN : 0,
       scrollMargin: rowsTop.value,
       getItemKey: (index: number) => {
@@ -76,12 +89,6 @@ export function useRowWindow(options: RowWindowOptions) {
       },
       observeElementRect: (instance: Virtualizer<HTMLElement, Element>, cb: (rect: Rect) => void) => observeRect(instance.scrollElement, cb),
       observeElementOffset: (instance: Virtualizer<HTMLElement, Element>, cb: (offset: number, scrolling: boolean) => void) => observeOffset(instance.scrollElement, cb),
-      // A row of a hidden list measures zero: it keeps the size it had, so the list keeps its
-      // height and its scroll position for when it shows again.
-      measureElement: (el: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLElement, Element>) => {
-        const size = measureElement(el, entry, instance)
-        return size > 0 ? size : (instance.measurementsCache[instance.indexFromElement(el)]?.size ?? size)
-      },
     })),
   )
 
@@ -91,11 +98,12 @@ export function useRowWindow(options: RowWindowOptions) {
     if (box) rowsTop.value = box.offsetTop
   }
   onMounted(() => {
-    // Measured after the first paint, like the rows: reading the layout earlier would lay the first
-    // screen out twice. Until then the rows are taken to start at the top (a few more are drawn).
+    // Measured after the first paint: reading the layout earlier would lay the first screen out
+    // twice. Until then the rows are taken to start at the top (a few more are drawn).
     requestAnimationFrame(() =>
       setTimeout(() => {
         measureTop()
+        measureRow()
         painted.value = true
       }),
     )
@@ -106,20 +114,16 @@ export function useRowWindow(options: RowWindowOptions) {
     if (content) for (const child of content.children) if (child !== options.rowsBox.value) observer.observe(child)
   })
   onBeforeUnmount(() => observer?.disconnect())
-
-  /**
-   * Bind as each row's function ref, with `data-index` on the row. Rows are measured only after the
-   * first paint: measuring reads the layout, and sizes that differ from the estimate would lay the
-   * first screen out twice before it shows.
-   */
-  const measure = (el: unknown) => {
-    if (!painted.value || !(el instanceof Element)) return
-    virtualizer.value.measureElement(el)
-    firstRowPx.value ??= el.getBoundingClientRect().height || undefined
-  }
-  const rowsStyle = computed(() => ({ height: `${virtualizer.value.getTotalSize()}px` }))
-  const placed = computed(() =>
-    virtualizer.value.getVirtualItems().map((v) => ({ index: v.index, key: v.key as string | number, style: { transform: `translateY(${v.start - rowsTop.value}px)` } })),
+  // Rows that arrive after the first paint (the first answer) are measured once drawn.
+  watch(
+    () => painted.value && rowPx.value === undefined && options.count() > 0,
+    (unmeasured) => unmeasured && void nextTick(measureRow),
   )
-  return { placed, rowsStyle, measure }
+
+  const rowsStyle = computed(() => `height:${virtualizer.value.getTotalSize()}px`)
+  // A row's style is a string: Vue sets it only when it changed, not at every scroll frame.
+  const placed = computed(() =>
+    virtualizer.value.getVirtualItems().map((v) => ({ index: v.index, key: v.key as string | number, style: `transform:translateY(${v.start - rowsTop.value}px)` })),
+  )
+  return { placed, rowsStyle }
 }

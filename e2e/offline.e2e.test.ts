@@ -15,6 +15,8 @@ useStandIn((s, b) => {
 })
 
 const OFFLINE_MARK = /^离线浏览 · 更新于 \d\d-\d\d \d\d:\d\d$/
+/** The slim no-network strip above every page. */
+const noNetworkNotice = (page: Page) => page.getByRole('status').filter({ hasText: '网络未连接，请检查网络设置' })
 
 /** Resolves once a service worker is in charge of the page (it has precached the build by then). */
 async function workerInCharge(page: Page): Promise<void> {
@@ -58,13 +60,16 @@ describe('installable web app', () => {
 })
 
 describe('offline', () => {
-  it('reloaded offline, shows the shell and the last house list with the offline mark', async () => {
+  it('reloaded offline, shows the shell, the no-network notice and the last house list with the offline mark', async () => {
     const { page, context, pageErrors } = await firstVisit()
     const firstCard = await page.locator('.house-card').first().innerText()
     await expect.poll(() => page.getByText(OFFLINE_MARK).count()).toBe(0)
     await context.setOffline(true)
     await page.reload()
     await page.getByText(OFFLINE_MARK).waitFor()
+    // Chromium 150 starts the reloaded page with navigator.onLine true under the emulated offline
+    // line and fires no event: the list's call that found no network shows the notice there.
+    await noNetworkNotice(page).waitFor()
     await expect.poll(() => page.locator('.house-card').first().innerText()).toBe(firstCard)
     // Its picture too, though it was fetched before the worker was in charge.
     await page.locator('.house-card').first().locator('img.shown').waitFor()
@@ -74,7 +79,7 @@ describe('offline', () => {
     await context.close()
   })
 
-  it('opens a plan seen before from the saved copy, and shows 重试 for one never opened until the network is back', async () => {
+  it('opens a plan seen before from the saved copy, and shows 重试 for one never opened until the network is back, when the notice goes', async () => {
     const { page, context } = await firstVisit()
     await openCard(page, 0)
     await page.locator('.house-detail .content').waitFor()
@@ -100,6 +105,7 @@ describe('offline', () => {
     await retry.click()
     await page.locator('.house-detail .content').waitFor()
     expect(await page.locator('.house-detail').getByText(OFFLINE_MARK).count()).toBe(0)
+    await expect.poll(() => noNetworkNotice(page).count()).toBe(0)
     await context.close()
   })
 })

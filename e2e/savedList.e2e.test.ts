@@ -58,7 +58,7 @@ describe('the house list saved on the device', () => {
     await context.close()
   })
 
-  it('a start without a connection to the server shows the saved list with its mark and its picture', async () => {
+  it('a start without a connection to the server shows the saved list with its mark and its picture, and the no-network notice', async () => {
     const { page, context } = await phoneWithSavedList()
     const saved = await firstTitle(page)
     await context.route('**/api/**', (route) => route.abort('internetdisconnected'))
@@ -67,6 +67,8 @@ describe('the house list saved on the device', () => {
     await page.getByText(/^离线浏览 · 更新于/).waitFor()
     expect(await firstTitle(page)).toBe(saved)
     await expect.poll(() => page.locator('[data-index="0"] .house-card img.shown').count()).toBe(1)
+    // The browser still says it is online: the calls that found no network show the notice.
+    await page.getByRole('status').getByText('网络未连接，请检查网络设置').waitFor()
     await page.waitForTimeout(1000)
     await page.getByText(/^离线浏览 · 更新于/).waitFor()
     await context.close()

@@ -1,4 +1,4 @@
-import { SAVED_AT_HEADER } from '../api/savedCopy'
+import { NO_NETWORK_HEADER, SAVED_AT_HEADER } from '../api/savedCopy'
 import { isKeepableAnswer, savedCopyKey } from './keptRequests'
 
 const CACHE = 'ql-house-answers'
@@ -12,17 +12,21 @@ async function keep(key: string, response: Response): Promise<void> {
   await (await caches.open(CACHE)).put(key, new Response(text, { status: 200, headers }))
 }
 
+class Stalled extends Error {}
+
 function within<T>(pending: Promise<T>, ms: number): Promise<T> {
   return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('no answer yet')), ms)
+    const timer = setTimeout(() => reject(new Stalled('no answer yet')), ms)
     pending.then(resolve, reject).finally(() => clearTimeout(timer))
   })
 }
 
 /**
  * Network first: the server's answer is passed on and kept; when the network fails or stalls the
- * last kept answer is given, marked with the time it was saved. With no copy, the network's own
- * outcome stands. `waitUntil` keeps the worker alive until the copy is written.
+ * last kept answer is given, marked with the time it was saved, and, when the network failed
+ * outright, with the no-network mark (the page shows its notice then, whatever the browser says of
+ * its line). With no copy, the network's own outcome stands. `waitUntil` keeps the worker alive
+ * until the copy is written.
  */
 export async function networkFirst(request: Request, waitUntil: (p: Promise<unknown>) => void): Promise<Response> {
   const key = savedCopyKey(request.url, await request.clone().text())
@@ -30,8 +34,11 @@ export async function networkFirst(request: Request, waitUntil: (p: Promise<unkn
   waitUntil(network.then((response) => keep(key, response.clone())).catch(() => undefined))
   try {
     return await within(network, NETWORK_WAIT_MS)
-  } catch {
+  } catch (failure) {
     const saved = await (await caches.open(CACHE)).match(key)
-    return saved ?? network
+    if (!saved || failure instanceof Stalled) return saved ?? network
+    const headers = new Headers(saved.headers)
+    headers.set(NO_NETWORK_HEADER, '1')
+    return new Response(saved.body, { status: saved.status, headers })
   }
 }

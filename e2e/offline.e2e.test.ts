@@ -156,7 +156,7 @@ describe('a new version', () => {
     for (const copy of ['sw.js.br', 'sw.js.gz']) fs.rmSync(path.join(dir, copy), { force: true })
   }
 
-  it('waits under an open form until the tenant taps 发现新版本，点击更新, then reloads into it', async () => {
+  it('waits under an open form until the tenant taps 发现新版本，点击更新 (below the no-network strip while offline), then reloads into it', async () => {
     const { own, dir } = await standInWithOwnBuild()
     try {
       const { page, context } = await firstVisit(`${own.url}/`)
@@ -175,6 +175,14 @@ describe('a new version', () => {
       expect(await phoneField.inputValue()).toBe('13711112222')
       expect(await page.evaluate(() => (window as unknown as { beforeUpdate?: boolean }).beforeUpdate)).toBe(true)
       await screenshot(page, 'update-prompt')
+      // With the line gone meanwhile, the prompt leaves the no-network strip readable.
+      await context.setOffline(true)
+      await noNetworkNotice(page).waitFor()
+      const strip = (await noNetworkNotice(page).boundingBox())!
+      await expect.poll(async () => (await prompt.boundingBox())!.y).toBeGreaterThanOrEqual(strip.y + strip.height)
+      await screenshot(page, 'update-prompt-offline')
+      await context.setOffline(false)
+      await expect.poll(() => noNetworkNotice(page).count()).toBe(0)
 
       await prompt.click()
       await page.waitForFunction(() => (window as unknown as { beforeUpdate?: boolean }).beforeUpdate === undefined, undefined, { timeout: 30_000 })

@@ -133,6 +133,24 @@ describe('the tenant\'s own data', () => {
     await screenshot(page, 'offline-bills')
     await context.close()
   })
+
+  it('opens a signed-in page whose code this visit never fetched (the repairs) from the worker\'s copy of the build, saying it needs the network', async () => {
+    const { page, context } = await firstVisit()
+    await signInFromMine(page)
+    const fetched = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name))
+    expect(fetched.filter((u) => u.includes('/assets/RepairListPage-'))).toEqual([])
+    await context.setOffline(true)
+    await page.reload()
+    await page.getByRole('tab', { name: '我的' }).click()
+    await page.getByRole('button', { name: '维修', exact: true }).click()
+    await page.getByText('我的报修', { exact: true }).waitFor()
+    await page.locator('.repair-list').getByText('加载失败，请检查网络后重试').first().waitFor()
+    expect(await page.locator('.repair-list').getByText('下拉刷新').count()).toBe(0)
+    await noNetworkNotice(page).waitFor()
+    await page.waitForTimeout(400) // the page has slid in
+    await screenshot(page, 'offline-repairs')
+    await context.close()
+  })
 })
 
 describe('a new version', () => {

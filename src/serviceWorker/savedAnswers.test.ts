@@ -1,13 +1,13 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { networkFirst } from './savedAnswers'
+import { MAX_SAVED_ANSWERS, networkFirst } from './savedAnswers'
 import { savedCopyKey } from './keptRequests'
 import { NO_NETWORK_HEADER, SAVED_AT_HEADER } from '../api/savedCopy'
 import { MemoryCache } from '../testing/memoryCache'
 
 const LIST_URL = 'https://qilan.example/api/app/v1/housePlan/page'
 const BODY = '{"page":1,"rows":20}'
-const listAsked = () => new Request(LIST_URL, { method: 'POST', body: BODY })
+const listAsked = (body = BODY) => new Request(LIST_URL, { method: 'POST', body })
 const serverAnswer = (title: string) => new Response(JSON.stringify({ code: '1000', body: { rows: [{ title }] } }), { headers: { 'Content-Type': 'application/json' } })
 
 /** A worker's globals: one cache, and a network that does what `network` says. */
@@ -16,7 +16,7 @@ function workerWith(network: () => Promise<Response>) {
   vi.stubGlobal('caches', { open: async () => cache.asCache })
   vi.stubGlobal('fetch', network)
   const pending: Promise<unknown>[] = []
-  const ask = () => networkFirst(listAsked(), (p) => pending.push(p))
+  const ask = (body?: string) => networkFirst(listAsked(body), (p) => pending.push(p))
   return { cache, ask, settled: () => Promise.all(pending) }
 }
 
@@ -65,5 +65,18 @@ describe('the house lists and plans, network first', () => {
     expect(await (await ask()).json()).toMatchObject({ code: '500' })
     await settled()
     expect(await (await cache.match(savedCopyKey(LIST_URL, BODY)))?.json()).toMatchObject({ code: '1000' })
+  })
+
+  it(`keeps at most ${MAX_SAVED_ANSWERS} copies, the oldest saved going first`, async () => {
+    const { cache, ask, settled } = workerWith(async () => serverAnswer('楼盘'))
+    const pages = Array.from({ length: MAX_SAVED_ANSWERS + 2 }, (_, i) => `{"page":${i + 1},"rows":20}`)
+    for (const body of pages) {
+      await ask(body)
+      await settled()
+    }
+    const kept = (await cache.keys()).map((r) => r.url)
+    expect(kept).toHaveLength(MAX_SAVED_ANSWERS)
+    expect(kept[0]).toBe(savedCopyKey(LIST_URL, pages[2]))
+    expect(kept.at(-1)).toBe(savedCopyKey(LIST_URL, pages.at(-1)!))
   })
 })

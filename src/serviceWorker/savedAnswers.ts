@@ -5,11 +5,18 @@ const CACHE = 'ql-house-answers'
 /** A line that answers nothing for this long is treated as gone: the saved copy answers meanwhile. */
 const NETWORK_WAIT_MS = 4000
 
+/** Every list page, search and plan asked is a copy of its own: past this many the oldest saved go. */
+export const MAX_SAVED_ANSWERS = 500
+
 async function keep(key: string, response: Response): Promise<void> {
   const text = await response.text()
   if (!isKeepableAnswer(response.status, text)) return
   const headers = new Headers({ 'Content-Type': response.headers.get('Content-Type') ?? 'application/json', [SAVED_AT_HEADER]: String(Date.now()) })
-  await (await caches.open(CACHE)).put(key, new Response(text, { status: 200, headers }))
+  const cache = await caches.open(CACHE)
+  await cache.put(key, new Response(text, { status: 200, headers }))
+  // The cache lists its entries in the order they were stored (a copy saved again moves last).
+  const keys = await cache.keys()
+  await Promise.all(keys.slice(0, Math.max(0, keys.length - MAX_SAVED_ANSWERS)).map((old) => cache.delete(old)))
 }
 
 class Stalled extends Error {}

@@ -24,10 +24,10 @@ export function isOffline(): boolean {
   return notice.value === NO_NETWORK
 }
 
-// A browser's own word can be wrong: an older web view may keep saying "online" after the line
-// went, and so does a Wi-Fi without a way out. A call that reached no network at all also shows
-// the notice, until an answer comes from the server or the device reports a connection again.
-// It blocks no call, so the first answer that gets through ends it.
+// A browser's own word can be wrong: it says "online" on a Wi-Fi without a way out, and Chromium
+// 150 says so for a page reloaded under DevTools' offline line. A call that reached no network at
+// all also shows the notice, until an answer comes from the server or the device reports a
+// connection again. It blocks no call, so the first answer that gets through ends it.
 const unreachable = shallowRef(false)
 
 /** Says whether a call just reached the network (any answer of the server) or found none at all. */

@@ -15,6 +15,8 @@ useStandIn((s, b) => {
 })
 
 const OFFLINE_MARK = /^离线浏览 · 更新于 \d\d-\d\d \d\d:\d\d$/
+/** The app's own mark on the house list (the first screen drawn before the app's code carries one too, until it gives way). */
+const listMark = (page: Page) => page.getByRole('tabpanel', { name: '房源' }).getByText(OFFLINE_MARK)
 /** The slim no-network strip above every page. */
 const noNetworkNotice = (page: Page) => page.getByRole('status').filter({ hasText: '网络未连接，请检查网络设置' })
 
@@ -66,7 +68,7 @@ describe('offline', () => {
     await expect.poll(() => page.getByText(OFFLINE_MARK).count()).toBe(0)
     await context.setOffline(true)
     await page.reload()
-    await page.getByText(OFFLINE_MARK).waitFor()
+    await listMark(page).waitFor()
     // Chromium 150 starts the reloaded page with navigator.onLine true under the emulated offline
     // line and fires no event: the list's call that found no network shows the notice there.
     await noNetworkNotice(page).waitFor()
@@ -87,7 +89,7 @@ describe('offline', () => {
     await back(page)
     await context.setOffline(true)
     await page.reload()
-    await page.getByText(OFFLINE_MARK).waitFor()
+    await listMark(page).waitFor()
 
     await openCard(page, 0)
     await page.locator('.house-detail .content').waitFor()

@@ -69,7 +69,9 @@ function firstScreen(): Plugin {
         if (/<\/script/i.test(code)) throw new Error(`${entry} would end its own tag`)
         return `<script>${code}</script>`
       }
-      const css = await esbuild.transform(fs.readFileSync(path.join(dir, 'firstScreen.css'), 'utf8'), { loader: 'css', minify: true, target: `chrome${WEBVIEW_FLOOR}` })
+      const placeholder = `data:image/png;base64,${fs.readFileSync(path.resolve(dir, '../assets/placeholder.png')).toString('base64')}`
+      const styles = fs.readFileSync(path.join(dir, 'firstScreen.css'), 'utf8').replace('__PLACEHOLDER__', placeholder)
+      const css = await esbuild.transform(styles, { loader: 'css', minify: true, target: `chrome${WEBVIEW_FLOOR}` })
       if (/<\/style/i.test(css.code)) throw new Error('the first screen would end its own tag')
       return html
         .replace('</style>', `${css.code}</style>`)

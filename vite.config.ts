@@ -1,6 +1,8 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
+import { createRequire } from 'node:module'
+import * as esbuild from 'esbuild'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
@@ -30,61 +32,97 @@ function webViewFloor(): Plugin {
 }
 
 /**
- * index.html's first script asks for the house list's first page and its first pictures before
- * the app's code has arrived (src/boot/earlyHouseList.js); the build's operator site goes in.
+ * index.html's own scripts and styles (src/boot/): the first page of the house list asked for at the
+ * top of the head, and the first screen drawn at the end of the body, before the app's code has
+ * arrived. Each bundled on its own for the oldest web view, with the build's settings, and inlined:
+ * they cost no request.
  */
-function earlyHouseList(): Plugin {
-  const file = path.resolve(import.meta.dirname, 'src/boot/earlyHouseList.js')
-  let site = ''
+function firstScreen(): Plugin {
+  const dir = path.resolve(import.meta.dirname, 'src/boot')
+  let env: Record<string, unknown> = {}
+  // The icon files, as the app's `?raw` imports read them.
+  const rawFiles: esbuild.Plugin = {
+    name: 'raw',
+    setup(build) {
+      build.onResolve({ filter: /\?raw$/ }, (args) => ({ path: createRequire(path.join(args.resolveDir, 'x')).resolve(args.path.slice(0, -4)), namespace: 'raw' }))
+      build.onLoad({ filter: /.*/, namespace: 'raw' }, (args) => ({ contents: fs.readFileSync(args.path, 'utf8'), loader: 'text' }))
+    },
+  }
   return {
-    name: 'ql-early-house-list',
-    configResolved: (config) => void (site = String(config.env.VITE_OPERATOR_SITE ?? '').trim()),
-    transformIndexHtml: (html) => {
-      const script = fs
-        .readFileSync(file, 'utf8')
-        .replace(/^\s*\/\/.*\n/gm, '')
-        .replace('__QL_OPERATOR_SITE__', site.replace(/['\\\n\r<]/g, ''))
-      return html.replace('</title>', `</title>\n    <script>${script}</script>`)
+    name: 'ql-first-screen',
+    configResolved: (config) => void (env = config.env),
+    async transformIndexHtml(html) {
+      const bundle = async (entry: string) => {
+        const built = await esbuild.build({
+          entryPoints: [path.join(dir, entry)],
+          bundle: true,
+          write: false,
+          format: 'iife',
+          target: `chrome${WEBVIEW_FLOOR}`,
+          minify: true,
+          legalComments: 'none',
+          charset: 'utf8',
+          define: { 'import.meta.env': JSON.stringify(env) },
+          plugins: [rawFiles],
+        })
+        const code = built.outputFiles[0].text.trim()
+        if (/<\/script/i.test(code)) throw new Error(`${entry} would end its own tag`)
+        return `<script>${code}</script>`
+      }
+      const placeholder = `data:image/png;base64,${fs.readFileSync(path.resolve(dir, '../assets/placeholder.png')).toString('base64')}`
+      const styles = fs.readFileSync(path.join(dir, 'firstScreen.css'), 'utf8').replace('__PLACEHOLDER__', placeholder)
+      const css = await esbuild.transform(styles, { loader: 'css', minify: true, target: `chrome${WEBVIEW_FLOOR}` })
+      if (/<\/style/i.test(css.code)) throw new Error('the first screen would end its own tag')
+      return html
+        .replace('</style>', `${css.code}</style>`)
+        .replace('<!--head-script-->', await bundle('headScript.ts'))
+        .replace('<!--first-screen-->', await bundle('bodyScript.ts'))
     },
   }
 }
 
 /**
- * Start-up awaits the browser's platform layer and then the main shell, both lazy chunks: the HTML
- * names them (what they import, and their styles) for preloading, so they arrive together with the
- * entry. The entry's own styles are preloaded too rather than linked: nothing of them is needed for
- * the splash, so they do not hold up its first paint; main.ts applies them before the app mounts.
+ * The app's code, named for index.html's own script, which starts fetching it (src/boot/appCode.ts):
+ * the entry; the platform layer and the main shell, lazy chunks that start-up awaits, with what
+ * they import, so they arrive together with the entry; and the styles, the entry's among them,
+ * preloaded rather than linked so that they never hold up the first paint (main.ts applies them
+ * before the app mounts).
  */
-function preloadStartChunks(entries: string[]): Plugin {
+function appCode(lazyStartChunks: string[]): Plugin {
   return {
-    name: 'ql-preload-start-chunks',
+    name: 'ql-app-code',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
         const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk')
         const byName = new Map(chunks.map((c) => [c.fileName, c]))
-        const files = new Set<string>()
-        const styles = new Set<string>()
+        const entry = /<script type="module" crossorigin src="\.\/([^"]+)"><\/script>\s*/.exec(html)
+        const entryStyles = /<link rel="stylesheet" crossorigin href="\.\/(assets\/index-[^"]+\.css)">\s*/.exec(html)
+        if (!entry || !entryStyles) throw new Error('index.html has no entry script or styles')
+        const modules = new Set<string>()
+        const styles = new Set<string>([entryStyles[1]])
         const add = (name: string) => {
-          if (files.has(name) || html.includes(name)) return
-          files.add(name)
+          if (modules.has(name) || name === entry[1]) return
+          modules.add(name)
           for (const css of byName.get(name)?.viteMetadata?.importedCss ?? []) styles.add(css)
           for (const dep of byName.get(name)?.imports ?? []) add(dep)
         }
-        for (const entry of entries) {
-          const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(entry))
-          if (!chunk) throw new Error(`no chunk for ${entry}`)
+        for (const dep of byName.get(entry[1])?.imports ?? []) add(dep)
+        for (const name of lazyStartChunks) {
+          const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(name))
+          if (!chunk) throw new Error(`no chunk for ${name}`)
           add(chunk.fileName)
         }
-        const appStyles = html.replace(/<link rel="stylesheet" crossorigin href="(\.\/assets\/index-[^"]+\.css)">/, '<link rel="preload" as="style" crossorigin href="$1" data-app-styles>')
-        return {
-          html: appStyles,
-          tags: [
-            ...[...files].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${f}` }, injectTo: 'head' as const })),
-            ...[...styles].map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${f}` }, injectTo: 'head' as const })),
-          ],
-        }
+        // What Vite itself would have preloaded for the entry goes the same way.
+        const preloads = [...html.matchAll(/<link rel="modulepreload" crossorigin href="\.\/([^"]+)">\s*/g)]
+        for (const [, name] of preloads) add(name)
+        const code = { entry: entry[1], modules: [...modules], styles: [...styles] }
+        return preloads
+          .reduce((h, [tag]) => h.replace(tag, ''), html)
+          .replace(entry[0], '')
+          .replace(entryStyles[0], '')
+          .replace('<!--app-code-->', `<script>window.__qlAppCode = ${JSON.stringify(code)}</script>`)
       },
     },
   }
@@ -214,8 +252,8 @@ export default defineConfig({
     iconFontAsFile(),
     inlineSplash(),
     webViewFloor(),
-    earlyHouseList(),
-    preloadStartChunks(['src/platform/web.ts', 'src/app/MainShell.vue']),
+    firstScreen(),
+    appCode(['src/platform/web.ts', 'src/app/MainShell.vue']),
     installableWebApp(),
     precompress(),
     chunkSizeLimits(),

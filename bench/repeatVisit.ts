@@ -1,7 +1,7 @@
 // Second visits with the service worker in charge, for bench/size.ts: a first visit on an open
 // line installs the worker (it precaches the build and keeps the house list); then a second visit
 // in the same browser profile, with the CPU slowed and the line slow or gone, is timed to its first
-// house card. The slow line is the worker's (a target of its own), through which every request of
+// house picture painted. The slow line is the worker's (a target of its own), through which every request of
 // the page goes.
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 
@@ -13,12 +13,12 @@ export interface Line {
 }
 
 export interface RepeatVisit {
-  firstCardMs: number
+  firstCoverMs: number
   /** The offline mark showed: the list came from the saved copy. */
   fromSavedCopy: boolean
 }
 
-type Window_ = { __firstCard?: number }
+type Window_ = { __firstCover?: number }
 
 /** Sends `method` to a target through a browser session (the page session cannot reach a worker). */
 function targetSender(session: CDPSession, sessionId: string) {
@@ -64,7 +64,7 @@ async function throttleWorker(browser: Browser, page: Page, line: Line): Promise
 async function firstVisit(context: BrowserContext, url: string): Promise<Page> {
   const page = await context.newPage()
   await page.goto(url)
-  await page.waitForFunction(() => (window as Window_).__firstCard !== undefined, undefined, { timeout: 60_000, polling: 50 })
+  await page.waitForFunction(() => (window as Window_).__firstCover !== undefined, undefined, { timeout: 60_000, polling: 50 })
   // In charge, with the list's first page kept (asked again once the worker took over).
   await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', undefined, { timeout: 60_000, polling: 100 })
   const kept = () => page.evaluate(async () => (await (await caches.open('ql-house-answers')).keys()).length > 0)
@@ -80,11 +80,11 @@ async function firstVisit(context: BrowserContext, url: string): Promise<Page> {
  * visit: the worker's fetches then fail as on a phone with no line (a page emulating offline
  * refused its own navigation before the worker could answer it).
  */
-export async function repeatVisit(browser: Browser, server: { url: string; close(): Promise<void> }, line: Line, cpuSlowdown: number, markFirstCard: () => void): Promise<RepeatVisit> {
+export async function repeatVisit(browser: Browser, server: { url: string; close(): Promise<void> }, line: Line, cpuSlowdown: number, markFirstCover: () => void): Promise<RepeatVisit> {
   const url = `${server.url}/`
   const context = await browser.newContext({ viewport: { width: 400, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   try {
-    await context.addInitScript(markFirstCard)
+    await context.addInitScript(markFirstCover)
     // The first visit's tab stays open, so the worker keeps running (a worker stopped and started
     // again would lose its throttle); the second visit is a new tab of the same profile.
     const first = await firstVisit(context, url)
@@ -97,8 +97,8 @@ export async function repeatVisit(browser: Browser, server: { url: string; close
     await cdp.send('Network.enable')
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
     await page.goto(url, { waitUntil: 'commit' })
-    await page.waitForFunction(() => (window as Window_).__firstCard !== undefined, undefined, { timeout: 60_000, polling: 50 })
-    const firstCardMs = await page.evaluate(() => (window as Window_).__firstCard!)
+    await page.waitForFunction(() => (window as Window_).__firstCover !== undefined, undefined, { timeout: 60_000, polling: 50 })
+    const firstCoverMs = await page.evaluate(() => (window as Window_).__firstCover!)
     if (!sameWorker()) throw new Error('the service worker stopped during the visit: its throttling was lost')
     const fromSavedCopy = (await page.getByText(/^离线浏览 · 更新于/).count()) > 0
     // QL_BENCH_TRACE=1 prints when each request of the second visit started and ended (ms).
@@ -110,7 +110,7 @@ export async function repeatVisit(browser: Browser, server: { url: string; close
             .join('\n'),
         ),
       )
-    return { firstCardMs, fromSavedCopy }
+    return { firstCoverMs, fromSavedCopy }
   } finally {
     await context.close()
   }
@@ -126,7 +126,7 @@ export interface RepeatSettings {
   line: Line
   cpuSlowdown: number
   budgetMs: number
-  markFirstCard: () => void
+  markFirstCover: () => void
   launchBrowser: () => Promise<Browser>
   /** A fresh stand-in, for the offline visits (each stops its own). */
   startStandIn: () => Promise<{ url: string; close(): Promise<void> }>
@@ -145,18 +145,18 @@ export async function measureRepeatVisits(server: { url: string; close(): Promis
       for (let i = 0; i < o.runs; i++) {
         const own = line.offline ? await o.startStandIn() : server
         try {
-          visits.push(await repeatVisit(browser, own, line, o.cpuSlowdown, o.markFirstCard))
+          visits.push(await repeatVisit(browser, own, line, o.cpuSlowdown, o.markFirstCover))
         } finally {
           if (own !== server) await own.close().catch(() => undefined)
         }
       }
-      const times = visits.map((v) => v.firstCardMs)
+      const times = visits.map((v) => v.firstCoverMs)
       const p50 = median(times)
       const max = Math.max(...times)
       // Offline, the list must be the saved copy (with its mark), or the figure means nothing.
       const saved = visits.filter((v) => v.fromSavedCopy).length
       const missing = line.offline && saved < visits.length
-      console.log(`second visit, worker in charge, ${label}, CPU ×${o.cpuSlowdown}: first card ${p50.toFixed(0)} ms median, ${max.toFixed(0)} ms max of ${o.runs} (${times.map((t) => t.toFixed(0)).join(', ')})   (budget ≤ ${o.budgetMs} ms)${line.offline ? `, from the saved list ${saved}/${visits.length}` : ''}`)
+      console.log(`second visit, worker in charge, ${label}, CPU ×${o.cpuSlowdown}: first cover ${p50.toFixed(0)} ms median, ${max.toFixed(0)} ms max of ${o.runs} (${times.map((t) => t.toFixed(0)).join(', ')})   (budget ≤ ${o.budgetMs} ms)${line.offline ? `, from the saved list ${saved}/${visits.length}` : ''}`)
       if (p50 > o.budgetMs || missing) over = true
     }
   } finally {

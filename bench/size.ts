@@ -1,7 +1,8 @@
 // What a tenant on a slow phone waits for: the first house picture painted. The web build served
 // by the stand-in, Chromium at 400 × 667, slow 4G (150 ms round trip, 1.6 Mbit/s down) and the CPU
 // slowed four times, consent already given. Each run measures, under the same conditions:
-// - cold: empty cache; the first card entering the page, the first cover painted (Element Timing
+// - cold: empty cache; the app's first card entering the page (under index.html's own first
+//   screen), the first cover painted (Element Timing
 //   on the first card's picture), every request's encoded bytes on the wire until that cover;
 // - second visit: the same context again, code cached and the last list saved on the device;
 // - the floor: a static page with one card and the same picture, from the same server, the best
@@ -29,7 +30,7 @@ fs.cpSync(built, served, { recursive: true })
 process.env.QL_E2E_DIST = served
 const { launchBrowser, startStandIn } = await import('../e2e/harness')
 const { measureRepeatVisits } = await import('./repeatVisit')
-/** First card on a second visit, service worker in charge, on slow 4G and offline. */
+/** First cover painted on a second visit, service worker in charge, on slow 4G and offline. */
 const REPEAT_BUDGET_MS = 700
 
 interface Transfer {
@@ -81,15 +82,17 @@ function watchTransfers(cdp: CDPSession): Map<string, Transfer> {
   return transfers
 }
 
-/** Runs in the page before its scripts, consent already given: sets `__firstCard` when the first house card is on screen (for the worker's visits). */
-function markFirstCard(): void {
+/** Runs in the page before its scripts, consent already given: sets `__firstCover` when the first house picture has painted (for the worker's visits). */
+function markFirstCover(): void {
   window.localStorage.setItem('ql.agreement', 'true')
-  const seen = new MutationObserver(() => {
-    if (!document.querySelector('.house-card')) return
-    seen.disconnect()
-    requestAnimationFrame(() => setTimeout(() => ((window as unknown as { __firstCard: number }).__firstCard = performance.now())))
-  })
-  seen.observe(document, { childList: true, subtree: true })
+  const w = window as unknown as { __firstCover?: number }
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as Array<PerformanceEntry & { identifier?: string; renderTime?: number }>) {
+      if (entry.identifier !== 'first-cover' || w.__firstCover !== undefined) continue
+      if (entry.renderTime) w.__firstCover = entry.renderTime
+      else requestAnimationFrame(() => setTimeout(() => (w.__firstCover ??= performance.now())))
+    }
+  }).observe({ type: 'element', buffered: true })
 }
 
 /** Marks in the page: the first card as it enters, the picture marked "first-cover" as it paints. */
@@ -235,7 +238,7 @@ try {
   console.log(`first cover painted, second visit (code cached, saved list): ${msText(second)}   (budget ≤ ${BUDGET.secondVisitMs} ms)`)
   console.log(`bytes on the wire until the cover, cold: ${kb(wire)}   (budget ≤ ${BUDGET.wireKB} KB)`)
   console.log('')
-  const repeatOver = await measureRepeatVisits(standIn, { runs: RUNS, line: NETWORK, cpuSlowdown: CPU_SLOWDOWN, budgetMs: REPEAT_BUDGET_MS, markFirstCard, launchBrowser, startStandIn })
+  const repeatOver = await measureRepeatVisits(standIn, { runs: RUNS, line: NETWORK, cpuSlowdown: CPU_SLOWDOWN, budgetMs: REPEAT_BUDGET_MS, markFirstCover, launchBrowser, startStandIn })
   const over = coldCover > BUDGET.coverMs || ratio > BUDGET.coverVsFloor || second > BUDGET.secondVisitMs || wire > BUDGET.wireKB * 1024 || repeatOver
   if (over) console.log('OVER BUDGET')
   process.exitCode = over ? 1 : 0

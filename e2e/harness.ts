@@ -139,7 +139,7 @@ export async function launchProfilePhone(): Promise<{ context: BrowserContext; p
 }
 
 /** 400×667 at 2×, touch, zh-CN, Asia/Shanghai. */
-const PHONE = { viewport: { width: 400, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' }
+export const PHONE = { viewport: { width: 400, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' }
 
 export interface PhonePage {
   context: BrowserContext

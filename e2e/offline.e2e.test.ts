@@ -15,6 +15,10 @@ useStandIn((s, b) => {
 })
 
 const OFFLINE_MARK = /^离线浏览 · 更新于 \d\d-\d\d \d\d:\d\d$/
+/** The app's own mark on the house list (the first screen drawn before the app's code carries one too, until it gives way). */
+const listMark = (page: Page) => page.getByRole('tabpanel', { name: '房源' }).getByText(OFFLINE_MARK)
+/** The slim no-network strip above every page. */
+const noNetworkNotice = (page: Page) => page.getByRole('status').filter({ hasText: '网络未连接，请检查网络设置' })
 
 /** Resolves once a service worker is in charge of the page (it has precached the build by then). */
 async function workerInCharge(page: Page): Promise<void> {
@@ -58,13 +62,16 @@ describe('installable web app', () => {
 })
 
 describe('offline', () => {
-  it('reloaded offline, shows the shell and the last house list with the offline mark', async () => {
+  it('reloaded offline, shows the shell, the no-network notice and the last house list with the offline mark', async () => {
     const { page, context, pageErrors } = await firstVisit()
     const firstCard = await page.locator('.house-card').first().innerText()
     await expect.poll(() => page.getByText(OFFLINE_MARK).count()).toBe(0)
     await context.setOffline(true)
     await page.reload()
-    await page.getByText(OFFLINE_MARK).waitFor()
+    await listMark(page).waitFor()
+    // Chromium 150 starts the reloaded page with navigator.onLine true under the emulated offline
+    // line and fires no event: the list's call that found no network shows the notice there.
+    await noNetworkNotice(page).waitFor()
     await expect.poll(() => page.locator('.house-card').first().innerText()).toBe(firstCard)
     // Its picture too, though it was fetched before the worker was in charge.
     await page.locator('.house-card').first().locator('img.shown').waitFor()
@@ -74,7 +81,7 @@ describe('offline', () => {
     await context.close()
   })
 
-  it('opens a plan seen before from the saved copy, and shows 重试 for one never opened until the network is back', async () => {
+  it('opens a plan seen before from the saved copy, and shows 重试 for one never opened until the network is back, when the notice goes', async () => {
     const { page, context } = await firstVisit()
     await openCard(page, 0)
     await page.locator('.house-detail .content').waitFor()
@@ -82,7 +89,7 @@ describe('offline', () => {
     await back(page)
     await context.setOffline(true)
     await page.reload()
-    await page.getByText(OFFLINE_MARK).waitFor()
+    await listMark(page).waitFor()
 
     await openCard(page, 0)
     await page.locator('.house-detail .content').waitFor()
@@ -100,6 +107,7 @@ describe('offline', () => {
     await retry.click()
     await page.locator('.house-detail .content').waitFor()
     expect(await page.locator('.house-detail').getByText(OFFLINE_MARK).count()).toBe(0)
+    await expect.poll(() => noNetworkNotice(page).count()).toBe(0)
     await context.close()
   })
 })
@@ -127,6 +135,24 @@ describe('the tenant\'s own data', () => {
     await screenshot(page, 'offline-bills')
     await context.close()
   })
+
+  it('opens a signed-in page whose code this visit never fetched (the repairs) from the worker\'s copy of the build, saying it needs the network', async () => {
+    const { page, context } = await firstVisit()
+    await signInFromMine(page)
+    const fetched = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name))
+    expect(fetched.filter((u) => u.includes('/assets/RepairListPage-'))).toEqual([])
+    await context.setOffline(true)
+    await page.reload()
+    await page.getByRole('tab', { name: '我的' }).click()
+    await page.getByRole('button', { name: '维修', exact: true }).click()
+    await page.getByText('我的报修', { exact: true }).waitFor()
+    await page.locator('.repair-list').getByText('加载失败，请检查网络后重试').first().waitFor()
+    expect(await page.locator('.repair-list').getByText('下拉刷新').count()).toBe(0)
+    await noNetworkNotice(page).waitFor()
+    await page.waitForTimeout(400) // the page has slid in
+    await screenshot(page, 'offline-repairs')
+    await context.close()
+  })
 })
 
 describe('a new version', () => {
@@ -150,7 +176,7 @@ describe('a new version', () => {
     for (const copy of ['sw.js.br', 'sw.js.gz']) fs.rmSync(path.join(dir, copy), { force: true })
   }
 
-  it('waits under an open form until the tenant taps 发现新版本，点击更新, then reloads into it', async () => {
+  it('waits under an open form until the tenant taps 发现新版本，点击更新 (below the no-network strip while offline), then reloads into it', async () => {
     const { own, dir } = await standInWithOwnBuild()
     try {
       const { page, context } = await firstVisit(`${own.url}/`)
@@ -169,6 +195,14 @@ describe('a new version', () => {
       expect(await phoneField.inputValue()).toBe('13711112222')
       expect(await page.evaluate(() => (window as unknown as { beforeUpdate?: boolean }).beforeUpdate)).toBe(true)
       await screenshot(page, 'update-prompt')
+      // With the line gone meanwhile, the prompt leaves the no-network strip readable.
+      await context.setOffline(true)
+      await noNetworkNotice(page).waitFor()
+      const strip = (await noNetworkNotice(page).boundingBox())!
+      await expect.poll(async () => (await prompt.boundingBox())!.y).toBeGreaterThanOrEqual(strip.y + strip.height)
+      await screenshot(page, 'update-prompt-offline')
+      await context.setOffline(false)
+      await expect.poll(() => noNetworkNotice(page).count()).toBe(0)
 
       await prompt.click()
       await page.waitForFunction(() => (window as unknown as { beforeUpdate?: boolean }).beforeUpdate === undefined, undefined, { timeout: 30_000 })

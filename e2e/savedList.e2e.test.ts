@@ -18,6 +18,8 @@ afterAll(async () => {
 })
 
 const list = (page: Page) => page.locator('.house-list .refreshable-list')
+/** The app's own mark (index.html's first screen, drawn before the app, says the same but is hidden from readers). */
+const savedMark = (page: Page) => page.getByRole('status').filter({ hasText: /^离线浏览 · 更新于/ })
 const firstTitle = (page: Page) => page.locator('[data-index="0"] .house-card .title').textContent()
 
 /** A phone that has shown the house list once, so the device has kept its first page. */
@@ -48,7 +50,7 @@ describe('the house list saved on the device', () => {
     const saved = await firstTitle(page)
     const release = await holdFirstPage(context)
     await page.reload()
-    await page.getByText(/^离线浏览 · 更新于/).waitFor()
+    await savedMark(page).waitFor()
     expect(await firstTitle(page)).toBe(saved)
     // The saved cover is drawn from the device.
     expect(await page.locator('[data-index="0"] .house-card img').getAttribute('src')).toMatch(/^data:image\//)
@@ -58,17 +60,19 @@ describe('the house list saved on the device', () => {
     await context.close()
   })
 
-  it('a start without a connection to the server shows the saved list with its mark and its picture', async () => {
+  it('a start without a connection to the server shows the saved list with its mark and its picture, and the no-network notice', async () => {
     const { page, context } = await phoneWithSavedList()
     const saved = await firstTitle(page)
     await context.route('**/api/**', (route) => route.abort('internetdisconnected'))
     await context.route('**/files/**', (route) => route.abort('internetdisconnected'))
     await page.reload()
-    await page.getByText(/^离线浏览 · 更新于/).waitFor()
+    await savedMark(page).waitFor()
     expect(await firstTitle(page)).toBe(saved)
     await expect.poll(() => page.locator('[data-index="0"] .house-card img.shown').count()).toBe(1)
+    // The browser still says it is online: the calls that found no network show the notice.
+    await page.getByRole('status').getByText('网络未连接，请检查网络设置').waitFor()
     await page.waitForTimeout(1000)
-    await page.getByText(/^离线浏览 · 更新于/).waitFor()
+    await savedMark(page).waitFor()
     await context.close()
   })
 })

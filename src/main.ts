@@ -11,6 +11,7 @@ import { installAppHooks } from './app/appHooks'
 import { loadPlatform, platform } from './platform'
 import SplashPage from './app/SplashPage.vue'
 import { consentGiven, followAgreedPath } from './app/startFlow'
+import { holdFirstScreen } from './app/firstScreenHold'
 
 // Every console line, ours or a library's, gets the prefix from here on.
 installLogInterceptor()
@@ -50,6 +51,7 @@ async function start(): Promise<void> {
   if (await consentGiven()) await followAgreedPath()
   else void push(SplashPage)
   app.mount('#app')
+  holdFirstScreen()
 }
 
 // index.html's first script has shown its notice on a web view below the build's floor.

@@ -5,12 +5,12 @@ import { openStore } from './prefs'
 import { setAfterSignOut, storeSession } from './session'
 import { routes } from '../core/navigator'
 import { loadingState } from '../core/loading'
-import { applyConnectionKind } from '../core/connectivity'
+import { applyConnectionKind, offline } from '../core/connectivity'
 import { jsonResponse, stubFetch, type StubCall } from '../testing/answers'
 import { createFakePlatform } from '../testing/fakePlatform'
 import { settings } from '../settings'
 import { isNoAnswer } from './noAnswer'
-import { SAVED_AT_HEADER, savedCopyTime } from './savedCopy'
+import { NO_NETWORK_HEADER, SAVED_AT_HEADER, savedCopyTime } from './savedCopy'
 
 import { shownToasts as toasts } from '../testing/toasts'
 
@@ -296,6 +296,43 @@ describe('saved copies (the web build keeps public answers)', () => {
   ])('an answer %s is a fresh one', async (_, headers) => {
     answerWith(() => new Response(JSON.stringify({ code: '1000' }), { headers: { 'content-type': 'application/json', ...headers } }))
     expect(savedCopyTime(await request('post', '/app/v1/housePlan/page', {}, { savedCopy: true }))).toBeUndefined()
+  })
+})
+
+describe('the no-network notice from what a call found, while the browser says it is online', () => {
+  const copy = (headers: Record<string, string>) =>
+    new Response(JSON.stringify({ code: '1000', body: { rows: [] } }), { headers: { 'content-type': 'application/json', [SAVED_AT_HEADER]: '1766210700000', ...headers } })
+  const failedFetch = () => Promise.reject(new TypeError('Failed to fetch'))
+  const held = () => new Promise<Response>(() => undefined)
+
+  it.each([
+    ['a call whose fetch fails outright', failedFetch, true],
+    ['a saved copy the worker gave for a failed network', () => copy({ [NO_NETWORK_HEADER]: '1' }), true],
+    ['a saved copy the worker gave for a stalled network', () => copy({}), false],
+    ['a call our receive timeout ended', held, false],
+    ['a status 503 (the server was reached)', () => jsonResponse({ code: '1000' }, 503), false],
+  ])('%s: notice shown = %s', async (_, respond, shown) => {
+    transport.receiveTimeoutMs = 20
+    answerWith(respond)
+    await request('post', '/app/v1/housePlan/page', {}, { savedCopy: true, kind: 'load' })
+    expect(offline.value).toBe(shown)
+  })
+
+  it('a notice from a failed call blocks no call, and the next answer of the server ends it', async () => {
+    answerWith(failedFetch)
+    await request('post', '/app/v1/x', {}, { kind: 'load' })
+    expect(offline.value).toBe(true)
+    const seen = answerWith(() => jsonResponse({ code: '1000' }))
+    await expect(request('post', '/app/v1/x')).resolves.toMatchObject({ code: '1000' })
+    expect(seen).toHaveLength(1)
+    expect(offline.value).toBe(false)
+  })
+
+  it('a notice from a failed call ends when the device reports a connection', async () => {
+    answerWith(failedFetch)
+    await request('post', '/app/v1/x', {}, { kind: 'load' })
+    applyConnectionKind('wifi')
+    expect(offline.value).toBe(false)
   })
 })
 

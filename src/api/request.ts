@@ -1,13 +1,13 @@
 import { v1 as uuidv1 } from 'uuid'
 import { settings } from '../settings'
-import { isOffline } from '../core/connectivity'
+import { isOffline, noteNetworkReached } from '../core/connectivity'
 import { loading } from '../core/loading'
 import { log } from '../core/log'
 import { toast } from '../core/toast'
 import { currentSession, readToken, signOut } from './session'
 import { isUploadInit, xhrFetch, type UploadInit } from './xhrFetch'
 import { takeEarlyAnswer, untilAborted } from './earlyAnswer'
-import { noteSavedCopy } from './savedCopy'
+import { networkReached, noteSavedCopy } from './savedCopy'
 import { parseAnswer, stringifyBody } from './exactJson'
 import { expiredEnvelope, serverErrorEnvelope, type Answer, type Envelope } from './envelope'
 import { isNoAnswer, noAnswer, sayNoAnswer, type NoAnswerReason } from './noAnswer'
@@ -188,6 +188,8 @@ async function send(method: Method, path: string, params: Params, options: Reque
   const controller = new AbortController()
   /** Why our own side ended the wait, when it did. */
   let endedBy: NoAnswerReason | undefined
+  /** Whether anything answered the call (the server, or the worker's saved copy). */
+  let answered = false
   const end = (reason: NoAnswerReason) => {
     endedBy ??= reason
     controller.abort()
@@ -249,6 +251,9 @@ async function send(method: Method, path: string, params: Params, options: Reque
     try {
       const early = method === 'post' ? takeEarlyAnswer(path, init.body) : undefined
       res = await (early ? untilAborted(early, controller.signal) : transport.fetch(url, init))
+      answered = true
+      const reached = networkReached(res.headers)
+      if (reached !== undefined) noteNetworkReached(reached)
       // A redirect that is not followed shows up as an opaque redirect in a browser.
       status = res.type === 'opaqueredirect' ? 302 : res.status
       if (!statusCheck(status, key)) throw new ServerFailure(status)
@@ -264,6 +269,8 @@ async function send(method: Method, path: string, params: Params, options: Reque
     if (showLoading) release(key)
     if (error instanceof ServerFailure) return noAnswer('server', error.status)
     log(`transport failure: ${error instanceof Error ? error.message : String(error)}`)
+    // Nothing came back and our side did not end the wait: the call found no network.
+    if (!answered && !endedBy && !offline) noteNetworkReached(false)
     // Offline with no saved copy either: the same answer as any call made offline.
     return noAnswer(offline ? 'offline' : (endedBy ?? 'dropped'))
   } finally {

@@ -2,25 +2,18 @@ import { platform } from '../platform'
 import { logError } from '../core/log'
 import { parseAnswer, stringifyBody } from './exactJson'
 import { transport } from './request'
+import { isCurrentRecord, SAVED_FORMAT, type SavedRecord } from './savedRecord'
 
 /**
  * Data kept on the device between starts, for drawing something at once while the server is
  * asked (the last house list and its first pictures). Never the tenant's own data and nothing
- * secret: it outlives a sign-out. Each name holds one JSON record with the time it was saved and
- * a format number, so a record from an older build reads as nothing.
+ * secret: it outlives a sign-out. Each name holds one record (api/savedRecord.ts).
  */
-const FORMAT = 1
 
 export interface Saved<T> {
   value: T
   /** Milliseconds since the epoch. */
   savedAt: number
-}
-
-interface SavedRecord<T> {
-  format: number
-  savedAt: number
-  value: T
 }
 
 /** What is kept under `name`, when it is there, readable and passes `check`. */
@@ -35,8 +28,8 @@ export async function readSaved<T>(name: string, check: (value: unknown) => valu
   if (text === undefined) return undefined
   try {
     // Read and written as answers are, so a long id kept from an answer comes back exact.
-    const record = (await parseAnswer(text)) as Partial<SavedRecord<unknown>>
-    if (record.format !== FORMAT || typeof record.savedAt !== 'number' || !check(record.value)) return undefined
+    const record = await parseAnswer(text)
+    if (!isCurrentRecord(record) || !check(record.value)) return undefined
     return { value: record.value, savedAt: record.savedAt }
   } catch {
     return undefined
@@ -45,7 +38,7 @@ export async function readSaved<T>(name: string, check: (value: unknown) => valu
 
 /** Keeps `value` under `name`; a failure (storage full) is logged and changes nothing else. */
 export async function save(name: string, value: unknown, now = Date.now()): Promise<boolean> {
-  const record: SavedRecord<unknown> = { format: FORMAT, savedAt: now, value }
+  const record: SavedRecord<unknown> = { format: SAVED_FORMAT, savedAt: now, value }
   try {
     await platform().saved.write(name, stringifyBody(record))
     return true

@@ -11,6 +11,7 @@ import { loadSavedHouses } from '../pages/listings/savedHouses'
 import ConsentDialog from './ConsentDialog.vue'
 import PageLoadFailed from '../ui/page/PageLoadFailed.vue'
 import { keepForOffline } from './offlineApp'
+import { dismissFirstScreen } from '../core/firstScreen'
 
 /** The consent dialog and its barrier open over this many milliseconds. */
 export const CONSENT_OPEN_MS = 100
@@ -54,7 +55,10 @@ export async function followAgreedPath(): Promise<void> {
   registerWeChat()
   await Promise.all([readToken().catch(() => undefined), loadSavedHouses(), loadShell().catch(() => undefined)])
   // Without the shell's code the failure page stands in; its "重试" tries again.
-  if (!(await showShell())) void replace(PageLoadFailed, { retry: showShell, atStart: true })
+  if (!(await showShell())) {
+    dismissFirstScreen()
+    void replace(PageLoadFailed, { retry: showShell, atStart: true })
+  }
 }
 
 /** Puts the shell in place of the topmost route; false when its code could not be fetched. */

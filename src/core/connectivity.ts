@@ -19,17 +19,31 @@ export function connectivityNotice(): string | undefined {
   return notice.value
 }
 
+/** True while the device reports no connection: calls that need the network are not sent. */
 export function isOffline(): boolean {
   return notice.value === NO_NETWORK
 }
 
-/** True while the device reports no connection. */
-export const offline = computed(isOffline)
+// A browser's own word can be wrong: it says "online" on a Wi-Fi without a way out, and Chromium
+// 150 says so for a page reloaded under DevTools' offline line. A call that reached no network at
+// all also shows the notice, until an answer comes from the server or the device reports a
+// connection again. It blocks no call, so the first answer that gets through ends it.
+const unreachable = shallowRef(false)
+
+/** Says whether a call just reached the network (any answer of the server) or found none at all. */
+export function noteNetworkReached(reached: boolean): void {
+  if (unreachable.value !== !reached) log(reached ? 'network reached' : 'no network reached')
+  unreachable.value = !reached
+}
+
+/** True while the device reports no connection or the last call found no network: the notice shows. */
+export const offline = computed(() => isOffline() || unreachable.value)
 
 /** Applies one report of the platform: wifi, mobile and none set the notice; other kinds keep it. */
 export function applyConnectionKind(kind: string): void {
   // The platform's texts are matched exactly; anything unknown counts as no network.
   const known = NOTICES.get(kind)
+  unreachable.value = false
   if (known) notice.value = known
   else if (!OTHER_KINDS.has(kind)) notice.value = NO_NETWORK
   log(String(notice.value))
@@ -41,4 +55,5 @@ export function watchConnectivity(): void {
 
 export function resetConnectivity(): void {
   notice.value = undefined
+  unreachable.value = false
 }

@@ -9,13 +9,12 @@ import { webGallery } from './gallery.web'
 import { webPicker } from './picker.web'
 import { compressor } from './compressor'
 import { webSaved } from './saved.web'
+import { PREF_PREFIX } from './webKeys'
 import { webWebView } from './webView.web'
 import { createWebOffline } from './offline.web'
 import { pushBackSentinel } from './backSentinel.web'
 import { WEB_EXIT_EVENT } from './pageSignals'
 import type { AppPort, ClipboardPort, ConnectivityPort, Platform, PreferencePort, PrefValue, StatusBarPort, UrlOpenerPort } from './types'
-
-const PREFIX = 'ql.'
 
 /** localStorage, one JSON value per key. */
 export const webPrefs: PreferencePort = {
@@ -23,10 +22,10 @@ export const webPrefs: PreferencePort = {
     const out: Record<string, PrefValue> = {}
     for (let i = 0; i < localStorage.length; i++) {
       const key = localStorage.key(i)
-      if (!key?.startsWith(PREFIX)) continue
+      if (!key?.startsWith(PREF_PREFIX)) continue
       try {
         const value: unknown = JSON.parse(localStorage.getItem(key) ?? 'null')
-        if (typeof value === 'string' || typeof value === 'boolean') out[key.slice(PREFIX.length)] = value
+        if (typeof value === 'string' || typeof value === 'boolean') out[key.slice(PREF_PREFIX.length)] = value
       } catch {
         // a value we did not write; ignore it
       }
@@ -34,13 +33,13 @@ export const webPrefs: PreferencePort = {
     return out
   },
   async set(key, value) {
-    localStorage.setItem(PREFIX + key, JSON.stringify(value))
+    localStorage.setItem(PREF_PREFIX + key, JSON.stringify(value))
   },
   async remove(key) {
-    localStorage.removeItem(PREFIX + key)
+    localStorage.removeItem(PREF_PREFIX + key)
   },
   async clear() {
-    for (const key of Object.keys(localStorage)) if (key.startsWith(PREFIX)) localStorage.removeItem(key)
+    for (const key of Object.keys(localStorage)) if (key.startsWith(PREF_PREFIX)) localStorage.removeItem(key)
   },
 }
 

@@ -7,6 +7,7 @@ import { CacheFirst } from 'workbox-strategies'
 import { ExpirationPlugin } from 'workbox-expiration'
 import { clientsClaim } from 'workbox-core'
 import { isAppAddress, isKeptCall, isKeptPicture } from './keptRequests'
+import { byteLimit } from './byteLimit'
 import { networkFirst } from './savedAnswers'
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<string | { url: string; revision: string | null }> }
@@ -26,7 +27,8 @@ const pictures = new CacheFirst({
   cacheName: 'ql-pictures',
   // A picture may come as WebP or PNG by the Accept header (Vary: Accept); either shows.
   matchOptions: { ignoreVary: true },
-  plugins: [new ExpirationPlugin({ maxEntries: 300, maxAgeSeconds: 30 * 24 * 60 * 60, purgeOnQuotaError: true })],
+  // At most 300 pictures and 60 MB, the oldest out; all of them go if the device runs out of room.
+  plugins: [new ExpirationPlugin({ maxEntries: 300, maxAgeSeconds: 30 * 24 * 60 * 60, purgeOnQuotaError: true }), byteLimit(60 * 1024 * 1024)],
 })
 registerRoute(({ request, url }) => isKeptPicture(request.destination, url), pictures)
 

@@ -25,6 +25,9 @@ export const FILE_STILL_UPLOADING = '文件上传中，请稍候'
 type Progress = (fraction: number) => void
 /** Where a picked file is: being made smaller, then being sent. */
 export type UploadStage = 'compressing' | 'uploading'
+/** How a file on its way is shown: its stage, and the whole job's progress as a percentage. */
+export const UPLOAD_STAGE_TEXT: Record<UploadStage, string> = { compressing: '压缩中', uploading: '上传中' }
+export const uploadPercent = (fraction: number): string => `${Math.round(Math.min(1, Math.max(0, fraction)) * 100)}%`
 export interface CaptureOptions {
   /** The file has been picked: the page may show it at once. */
   onPicked?: () => void

@@ -1,38 +1,21 @@
 import { pictureData, readSaved, save } from '../../api/savedData'
 import type { ListPage } from '../../ui/list/pagedList'
 import { coverUrl, type Plan } from './houseLabels'
+import { FIRST_SCREEN_CARDS, isSavedPage, SAVED_HOUSES, type SavedPage } from './savedFirstPage'
 
 /**
  * The last first page of the house list, kept on the device with the pictures of the cards on
  * the first screen, so a start draws it at once (marked as saved) while the server is asked.
  */
-const NAME = 'house-list'
-/** Cards that fit the first screen: their pictures are kept and asked first. */
-export const FIRST_SCREEN_CARDS = 2
-
-export interface SavedHouses extends ListPage<Plan> {
-  /** Cover address → the picture as a data address. */
-  covers: Record<string, string>
+export interface SavedHouses extends SavedPage {
   savedAt: number
-}
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-function isSavedPage(v: unknown): v is Omit<SavedHouses, 'savedAt'> {
-  return (
-    isRecord(v) &&
-    Array.isArray(v.rows) &&
-    v.rows.every(isRecord) &&
-    typeof v.total === 'number' &&
-    isRecord(v.covers) &&
-    Object.values(v.covers).every((c) => typeof c === 'string' && c.startsWith('data:image/'))
-  )
 }
 
 let kept: SavedHouses | undefined
 
 /** Reads the saved page into memory; at start, before the list is drawn. */
 export async function loadSavedHouses(): Promise<void> {
-  const saved = await readSaved(NAME, isSavedPage)
+  const saved = await readSaved(SAVED_HOUSES, isSavedPage)
   kept = saved && { ...saved.value, savedAt: saved.savedAt }
 }
 
@@ -54,7 +37,7 @@ export async function saveHouses(page: ListPage<Plan>): Promise<void> {
     const data = url === undefined ? undefined : (savedCover(url) ?? (await pictureData(url)))
     if (url !== undefined && data !== undefined) covers[url] = data
   }
-  await save(NAME, { rows: page.rows, total: page.total, covers })
+  await save(SAVED_HOUSES, { rows: page.rows, total: page.total, covers })
 }
 
 /** Tests start with nothing read. */

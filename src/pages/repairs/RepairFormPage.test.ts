@@ -202,6 +202,25 @@ describe('repair form', () => {
     expect(shownToasts).toEqual(['请选择合同'])
     expect(page.saves()).toEqual([])
   })
+
+  it('with the lease request unanswered, the contract row says so and saving asks for it, not for a choice; a tap on the row asks again and fills it', async () => {
+    let drop = true
+    const page = await open({
+      [calls.contractLeasePage]: () => {
+        if (drop) throw new TypeError('Failed to fetch')
+        return ok(LEASES.slice(0, 1))
+      },
+    })
+    await page.fill()
+    shownToasts.length = 0
+    await page.tap('保存')
+    expect(shownToasts).toEqual(['合同加载失败，点击重试'])
+    expect(page.saves()).toEqual([])
+    drop = false
+    await page.tap('合同加载失败，点击重试')
+    expect(page.form().find('[aria-label="报修合同"]').text()).toBe(LEASES[0].address)
+    expect(page.server.callsTo(calls.contractLeasePage)).toHaveLength(2)
+  })
 })
 
 describe('leaving the form', () => {

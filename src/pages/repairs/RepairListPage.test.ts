@@ -85,6 +85,23 @@ describe('repair list', () => {
     expect(page.cards(1)).toEqual([expect.stringContaining('热水器已修好')])
   })
 
+  it('a first load without an answer shows the failure view in each tab (not the empty view); 重试 brings the repairs', async () => {
+    const line = { drop: true }
+    const page = await open((call) => {
+      if (line.drop) throw new TypeError('Failed to fetch')
+      return byStatus([OPEN], [DONE])(call)
+    })
+    expect(page.wrapper.findAll('[data-tab="0"] .load-failed')).toHaveLength(1)
+    expect(page.wrapper.findAll('[data-tab="0"] .empty-view')).toHaveLength(0)
+    await page.showTab('已完成')
+    expect(page.wrapper.findAll('[data-tab="1"] .load-failed')).toHaveLength(1)
+    line.drop = false
+    await page.wrapper.find('[data-tab="1"] .load-failed button').trigger('click')
+    await settle()
+    expect(page.cards(1)).toEqual([expect.stringContaining('门锁松动')])
+    expect(page.wrapper.findAll('.load-failed')).toHaveLength(0)
+  })
+
   it.each([
     ['true reloads both tabs', true, 4],
     ['nothing (the tenant went back) sends nothing', undefined, 2],

@@ -6,7 +6,7 @@ import { openActionSheet } from '../../ui/sheets/actionSheet'
 import { createResubmitGuard } from '../../ui/taps/resubmitGuard'
 import { captureAndUpload, FILE_STILL_UPLOADING, pickMediaSource, type UploadStage } from '../../device/media'
 import { digitsOnly, firstProblem, hasEntries, type Lease, type RepairForm } from './repairForm'
-import { fetchLeases, saveRepair } from './repairRequests'
+import { fetchLeases, LEASES_NOT_LOADED, saveRepair } from './repairRequests'
 import { formatRepairTime, parseRepairTime } from './repairTime'
 import DateTimePickerSheet from './DateTimePickerSheet.vue'
 
@@ -39,12 +39,25 @@ export function useRepairForm(onMaybeFiled?: () => void) {
 
   /** The tenant's leases; with more than one, the contract row offers them. */
   const leases = shallowRef<Lease[]>([])
-  onMounted(async () => {
-    const answered = await fetchLeases()
-    if (closed || answered.length === 0) return
-    leases.value = answered
-    Object.assign(form, answered[0])
-  })
+  /** Set while the leases got no answer: the contract row asks again when tapped. */
+  const leasesMissing = ref(false)
+  let askingLeases = false
+  async function loadLeases(): Promise<void> {
+    if (askingLeases) return
+    askingLeases = true
+    leasesMissing.value = false
+    try {
+      const answered = await fetchLeases()
+      if (closed) return
+      leasesMissing.value = answered === undefined
+      if (!answered?.length) return
+      leases.value = answered
+      Object.assign(form, answered[0])
+    } finally {
+      askingLeases = false
+    }
+  }
+  onMounted(loadLeases)
 
   /** The contract row: the tenant chooses which home the repair is for. */
   async function chooseLease(): Promise<void> {
@@ -91,6 +104,11 @@ export function useRepairForm(onMaybeFiled?: () => void) {
   async function save(): Promise<void> {
     closeKeyboard()
     if (saving) return
+    // Not "请选择合同": there was nothing to choose from, and a tap on the row asks again.
+    if (leasesMissing.value && !form.contract) {
+      toast(LEASES_NOT_LOADED)
+      return
+    }
     const problem = firstProblem(form)
     if (problem) {
       toast(problem)
@@ -129,6 +147,8 @@ export function useRepairForm(onMaybeFiled?: () => void) {
   return {
     form,
     leases,
+    leasesMissing,
+    loadLeases,
     chooseLease,
     uploads,
     pickTime,

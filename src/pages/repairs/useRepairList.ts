@@ -5,13 +5,18 @@ import { REPAIR_TABS, type Repair } from './repairRecords'
 import { fetchRepairs } from './repairRequests'
 import { openRepairForm } from './openRepairs'
 
-/** The repair list's two tabs; each answer replaces only its own tab, a failed one leaves it. */
+/**
+ * The repair list's two tabs; each answer replaces only its own tab, a failed one leaves it (a tab
+ * with no rows then shows the failure view with 重试, not the empty view).
+ */
 export function useRepairList() {
   const tabs: ShallowRef<Repair[]>[] = REPAIR_TABS.map(() => shallowRef<Repair[]>([]))
+  const failed: ShallowRef<boolean>[] = REPAIR_TABS.map(() => shallowRef(false))
 
   async function loadTab(i: number): Promise<boolean> {
     // No answer at all (no connection, time-out) leaves the tab as a refused one does.
     const rows = await fetchRepairs(REPAIR_TABS[i].repairStatus)
+    failed[i].value = !rows
     if (!rows) return false
     tabs[i].value = rows
     return true
@@ -28,6 +33,7 @@ export function useRepairList() {
   const guard = createOpenGuard()
   return {
     tabs,
+    failed,
     reload,
     call: (phone: unknown) => guard(() => openCallSheet(phone)),
     /** The form closes with true once a request was filed. */

@@ -162,6 +162,20 @@ describe('submission', () => {
     expect(page.submitted()).toEqual([])
   })
 
+  it('a card photo on its way shows its stage and percentage over its box, only that box, until it is in', async () => {
+    let answer!: () => void
+    const page = await open({ answers: { [calls.fileUpload]: () => new Promise((r) => (answer = () => r(ok(FRONT)))) } })
+    page.fake.media.pickNext({ name: 'IMG_1.jpg', type: 'image/jpeg' })
+    await page.tap('身份证正面')
+    await page.tap('相册-图片')
+    const status = (side: string) => page.wrapper.find(`button[aria-label="${side}"] [role="status"]`)
+    await vi.waitFor(() => expect(status('身份证正面').text()).toMatch(/^上传中 \d+%$/))
+    expect(status('身份证反面').exists()).toBe(false)
+    answer()
+    await flushPromises()
+    expect(status('身份证正面').exists()).toBe(false)
+  })
+
   it('ignores a second tap on 提交认证 within half a second', async () => {
     const page = await open({ answers: { [calls.updateAuthentication]: fail('请上传身份证正面照片', '1001') } })
     await page.tap('提交认证')

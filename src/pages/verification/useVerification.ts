@@ -5,7 +5,7 @@ import { pop } from '../../core/navigator'
 import { toast } from '../../core/toast'
 import { openStore } from '../../api/prefs'
 import { onSessionChange } from '../../api/session'
-import { captureAndUpload, FILE_STILL_UPLOADING, pickMediaSource } from '../../device/media'
+import { captureAndUpload, FILE_STILL_UPLOADING, pickMediaSource, type UploadStage } from '../../device/media'
 import { mergeCardReading, newIdentityForm, type CardSide, type IdentityForm } from './identityForm'
 import { readIdentityCard, submitVerification } from './verificationRequests'
 
@@ -34,6 +34,9 @@ export function useVerification() {
 
   /** Card photos still being prepared or sent; submitting now would leave them out. */
   let photosOnTheWay = 0
+  /** Each side's photo on its way, shown over its box from the moment it is picked. */
+  const onTheWay = shallowRef<Partial<Record<CardSide, { stage: UploadStage; fraction: number }>>>({})
+  const showProgress = (side: CardSide, shown?: { stage: UploadStage; fraction: number }) => (onTheWay.value = { ...onTheWay.value, [side]: shown })
 
   async function takePhoto(side: CardSide) {
     const source = await pickMediaSource({ title: '身份证图片', sources: ['takePhoto', 'choosePhoto'] })
@@ -41,9 +44,17 @@ export function useVerification() {
     let picked = false
     let address: string | undefined
     try {
-      address = await captureAndUpload(source, { onPicked: () => ((picked = true), photosOnTheWay++) })
+      address = await captureAndUpload(source, {
+        onPicked: () => {
+          picked = true
+          photosOnTheWay++
+          showProgress(side, { stage: 'compressing', fraction: 0 })
+        },
+        onProgress: (fraction, stage) => showProgress(side, { stage, fraction }),
+      })
     } finally {
       if (picked) photosOnTheWay--
+      showProgress(side, undefined)
     }
     if (address === undefined) return
     set(side, address)
@@ -64,5 +75,5 @@ export function useVerification() {
     pop()
   }
 
-  return { form, set, takePhoto, submit }
+  return { form, set, takePhoto, submit, onTheWay }
 }

@@ -1,0 +1,3 @@
+import { startFirstScreen } from './firstScreen'
+
+startFirstScreen()

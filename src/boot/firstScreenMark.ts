@@ -1,0 +1,16 @@
+import { FIRST_SCREEN_MARK } from '../core/firstScreen'
+import { PREF_PREFIX } from '../platform/webKeys'
+
+/** The web build's consent, as the preference store keeps it; none when storage is refused. */
+export function consentGiven(): boolean {
+  try {
+    return window.localStorage.getItem(PREF_PREFIX + 'agreement') === 'true'
+  } catch {
+    return false
+  }
+}
+
+/** The first screen shows (or is about to): the splash is not drawn. */
+export function markFirstScreen(): void {
+  document.documentElement.setAttribute(FIRST_SCREEN_MARK, '')
+}

@@ -41,6 +41,9 @@ describe('house list', () => {
   it('asks the first-screen covers at once and first, later ones lazily, with the resize suffix; a plan without one keeps the placeholder on grey', async () => {
     const rows = [plans[0], plans[1], { ...plans[0], planId: 13, firstPictureVOS: { url: 'http://p/13.jpg' } }]
     const { cards } = await openList(rows)
+    // The first render holds the first screen's cards; the third comes once that screen is painted.
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r)))
+    await flushPromises()
     const img = (i: number) => cards()[i].find('.cover img')
     expect(img(0).attributes()).toMatchObject({ src: 'http://p/11.jpg?x-oss-process=image/resize,h_340,m_lfit', loading: 'eager', fetchpriority: 'high', elementtiming: 'first-cover' })
     expect(img(2).attributes()).toMatchObject({ src: 'http://p/13.jpg?x-oss-process=image/resize,h_340,m_lfit', loading: 'lazy' })

@@ -282,6 +282,45 @@ describe('RefreshableList rendering', () => {
   })
 })
 
+describe('RefreshableList recycling its rows', () => {
+  /** A virtual list of 20 rows whose scroll position the test sets; each row shows whether the list is flying. */
+  async function mountVirtual() {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] })
+    const s = server(20)
+    const wrapper = mount(RefreshableList, {
+      props: { items: shallowReactive([]), loader: s.loader, itemKey: 'id', virtual: true } as never,
+      slots: { item: ({ item, flying }: { item: unknown; flying?: boolean }) => h('div', { class: 'card', 'data-flying': String(flying) }, (item as Row).name) },
+      attachTo: document.body,
+    })
+    await vi.runAllTimersAsync()
+    const root = wrapper.find('.refreshable-list').element as HTMLElement
+    let top = 0
+    Object.defineProperty(root, 'scrollTop', { get: () => top, configurable: true })
+    const flying = () => wrapper.findAll('.card').map((c) => c.attributes('data-flying'))
+    /** Scrolls to `y` after `ms` and answers what the rows show. */
+    const scrollTo = async (y: number, ms = 16) => {
+      await vi.advanceTimersByTimeAsync(ms)
+      top = y
+      root.dispatchEvent(new Event('scroll'))
+      await flushPromises()
+      return new Set(flying())
+    }
+    return { scrollTo, settle: () => vi.advanceTimersByTimeAsync(200).then(() => new Set(flying())) }
+  }
+
+  it('tells its rows it is flying while it passes more than 2 px a millisecond, and not once it slows or settles', async () => {
+    const { scrollTo, settle } = await mountVirtual()
+    expect(await scrollTo(10)).toEqual(new Set(['false']))
+    expect(await scrollTo(710)).toEqual(new Set(['true']))
+    expect(await scrollTo(1410)).toEqual(new Set(['true']))
+    expect(await settle()).toEqual(new Set(['false']))
+    expect(await scrollTo(1420)).toEqual(new Set(['false']))
+    expect(await scrollTo(1440)).toEqual(new Set(['false']))
+    expect(await scrollTo(2440)).toEqual(new Set(['true']))
+    expect(await scrollTo(2450, 100)).toEqual(new Set(['false']))
+  })
+})
+
 // Keep the component usable from a page that rebuilds its own view after `loaded`.
 describe('RefreshableList in a page', () => {
   it('emits loaded after changing the list, so the page can rebuild', async () => {

@@ -1,4 +1,4 @@
-import { computed, nextTick, onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue'
+import { computed, nextTick, onBeforeUnmount, onMounted, ref, shallowRef, watch, type Ref } from 'vue'
 import { useVirtualizer, type Virtualizer } from '@tanstack/vue-virtual'
 
 export interface RowWindowOptions {
@@ -14,6 +14,13 @@ export interface RowWindowOptions {
 
 /** Rows kept beyond each edge of the visible area once the first screen has been painted. */
 const OVERSCAN = 4
+/**
+ * Faster than this (px per ms) the list is flying: a fling's fast part, whose rows pass in a few
+ * frames. A reading scroll stays well below it.
+ */
+const FLYING_PX_PER_MS = 2
+/** A scroll that stops for this long has settled. */
+const SETTLE_MS = 150
 
 /**
  * A window of rows around the visible area (@tanstack/vue-virtual): rows outside it are not in
@@ -27,6 +34,8 @@ export function useRowWindow(options: RowWindowOptions) {
   const rowsTop = ref(0)
   const painted = ref(false)
   const rowPx = ref<number>()
+  /** The list is flying (see FLYING_PX_PER_MS): rows may wait with what costs most, their pictures. */
+  const flying = shallowRef(false)
   type Rect = { width: number; height: number }
   /** A list not laid out (a hidden tab, a test page) counts as one window tall, not zero. */
   const windowRect = (): Rect => ({ width: window.innerWidth, height: window.innerHeight || 667 })
@@ -66,10 +75,21 @@ export function useRowWindow(options: RowWindowOptions) {
   function observeOffset(el: HTMLElement | null, cb: (offset: number, scrolling: boolean) => void) {
     if (!el) return
     let settle: ReturnType<typeof setTimeout> | undefined
+    let lastTop = 0
+    let lastAt = 0
     const onScroll = () => {
-      cb(el.scrollTop, true)
+      const top = el.scrollTop
+      const now = performance.now()
+      flying.value = Math.abs(top - lastTop) > FLYING_PX_PER_MS * Math.max(now - lastAt, 1) && lastAt > 0
+      lastTop = top
+      lastAt = now
+      cb(top, true)
       clearTimeout(settle)
-      settle = setTimeout(() => cb(el.scrollTop, false), 150)
+      settle = setTimeout(() => {
+        lastAt = 0
+        flying.value = false
+        cb(el.scrollTop, false)
+      }, SETTLE_MS)
     }
     cb(0, false)
     el.addEventListener('scroll', onScroll, { passive: true })
@@ -125,5 +145,5 @@ export function useRowWindow(options: RowWindowOptions) {
   const placed = computed(() =>
     virtualizer.value.getVirtualItems().map((v) => ({ index: v.index, key: v.key as string | number, style: `transform:translateY(${v.start - rowsTop.value}px)` })),
   )
-  return { placed, rowsStyle }
+  return { placed, rowsStyle, flying }
 }

@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import HouseCard from './HouseCard.vue'
+
+const plan = { planId: 11, bedRoomNo: '整租', appBuildingName: '云杉苑', firstPictureVOS: { url: 'http://p/11.jpg' } }
+const COVER = 'http://p/11.jpg?x-oss-process=image/resize,h_340,m_lfit'
+
+describe('house card in a flying list', () => {
+  it('drawn while the list flies it shows the placeholder, asks for its cover once the list slows, and keeps it through the next fling', async () => {
+    const card = mount(HouseCard, { props: { plan, flying: true } })
+    const cover = () => card.find('.cover img')
+    expect(cover().exists()).toBe(false)
+    expect(card.find('.cover').classes()).toEqual(expect.arrayContaining(['waiting']))
+    expect(card.find('.cover').classes()).not.toContain('bare')
+    await card.setProps({ flying: false })
+    expect(cover().attributes('src')).toBe(COVER)
+    await card.setProps({ flying: true })
+    expect(cover().attributes('src')).toBe(COVER)
+  })
+
+  it('drawn while the list is still it asks for its cover at once', () => {
+    const card = mount(HouseCard, { props: { plan, flying: false } })
+    expect(card.find('.cover img').attributes('src')).toBe(COVER)
+  })
+})

@@ -1,8 +1,8 @@
 // Second visits with the service worker in charge, for bench/size.ts: a first visit on an open
 // line installs the worker (it precaches the build and keeps the house list); then a second visit
 // in the same browser profile, with the CPU slowed and the line slow or gone, is timed to its first
-// house picture painted. The slow line is the worker's (a target of its own), through which every request of
-// the page goes.
+// house picture painted. The slow line is the worker's (a target of its own), through which every
+// request of the page goes.
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 
 export interface Line {
@@ -80,11 +80,11 @@ async function firstVisit(context: BrowserContext, url: string): Promise<Page> {
  * visit: the worker's fetches then fail as on a phone with no line (a page emulating offline
  * refused its own navigation before the worker could answer it).
  */
-export async function repeatVisit(browser: Browser, server: { url: string; close(): Promise<void> }, line: Line, cpuSlowdown: number, markFirstCover: () => void): Promise<RepeatVisit> {
+export async function repeatVisit(browser: Browser, server: { url: string; close(): Promise<void> }, line: Line, cpuSlowdown: number, prepare: (context: BrowserContext) => Promise<void>): Promise<RepeatVisit> {
   const url = `${server.url}/`
   const context = await browser.newContext({ viewport: { width: 400, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   try {
-    await context.addInitScript(markFirstCover)
+    await prepare(context)
     // The first visit's tab stays open, so the worker keeps running (a worker stopped and started
     // again would lose its throttle); the second visit is a new tab of the same profile.
     const first = await firstVisit(context, url)
@@ -126,7 +126,8 @@ export interface RepeatSettings {
   line: Line
   cpuSlowdown: number
   budgetMs: number
-  markFirstCover: () => void
+  /** Readies a new context: consent given, `__firstCover` set when the first house picture has painted. */
+  prepare: (context: BrowserContext) => Promise<void>
   launchBrowser: () => Promise<Browser>
   /** A fresh stand-in, for the offline visits (each stops its own). */
   startStandIn: () => Promise<{ url: string; close(): Promise<void> }>
@@ -145,7 +146,7 @@ export async function measureRepeatVisits(server: { url: string; close(): Promis
       for (let i = 0; i < o.runs; i++) {
         const own = line.offline ? await o.startStandIn() : server
         try {
-          visits.push(await repeatVisit(browser, own, line, o.cpuSlowdown, o.markFirstCover))
+          visits.push(await repeatVisit(browser, own, line, o.cpuSlowdown, o.prepare))
         } finally {
           if (own !== server) await own.close().catch(() => undefined)
         }

@@ -2,8 +2,8 @@
 // by the stand-in, Chromium at 400 × 667, slow 4G (150 ms round trip, 1.6 Mbit/s down) and the CPU
 // slowed four times, consent already given. Each run measures, under the same conditions:
 // - cold: empty cache; the app's first card entering the page (under index.html's own first
-//   screen), the first cover painted (Element Timing
-//   on the first card's picture), every request's encoded bytes on the wire until that cover;
+//   screen), the first cover painted (Element Timing on the first card's picture), every request's
+//   encoded bytes on the wire until that cover;
 // - second visit: the same context again, code cached and the last list saved on the device;
 // - the floor: a static page with one card and the same picture, from the same server, the best
 //   any app could do on this line.
@@ -82,19 +82,6 @@ function watchTransfers(cdp: CDPSession): Map<string, Transfer> {
   return transfers
 }
 
-/** Runs in the page before its scripts, consent already given: sets `__firstCover` when the first house picture has painted (for the worker's visits). */
-function markFirstCover(): void {
-  window.localStorage.setItem('ql.agreement', 'true')
-  const w = window as unknown as { __firstCover?: number }
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries() as Array<PerformanceEntry & { identifier?: string; renderTime?: number }>) {
-      if (entry.identifier !== 'first-cover' || w.__firstCover !== undefined) continue
-      if (entry.renderTime) w.__firstCover = entry.renderTime
-      else requestAnimationFrame(() => setTimeout(() => (w.__firstCover ??= performance.now())))
-    }
-  }).observe({ type: 'element', buffered: true })
-}
-
 /** Marks in the page: the first card as it enters, the picture marked "first-cover" as it paints. */
 function markMoments() {
   type Marks = { __firstCard?: number; __firstCover?: number }
@@ -154,12 +141,17 @@ async function measure(page: Page, cdp: CDPSession, url: string, waitForCard: bo
   return { firstCardMs: waitForCard ? firstCard : undefined, coverMs: firstCover, wireBytes: requests.reduce((sum, r) => sum + r.bytes, 0), requests }
 }
 
-async function phone(browser: Awaited<ReturnType<typeof launchBrowser>>): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 400, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+/** Every page of `context` starts with the consent given and the moments marked. */
+async function prepare(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => window.localStorage.setItem('ql.agreement', 'true'))
   // tsx names inner functions through a helper the page does not have.
   await context.addInitScript('window.__name = (f) => f')
   await context.addInitScript(markMoments)
+}
+
+async function phone(browser: Awaited<ReturnType<typeof launchBrowser>>): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 400, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  await prepare(context)
   return { context, page: await context.newPage() }
 }
 
@@ -238,7 +230,7 @@ try {
   console.log(`first cover painted, second visit (code cached, saved list): ${msText(second)}   (budget ≤ ${BUDGET.secondVisitMs} ms)`)
   console.log(`bytes on the wire until the cover, cold: ${kb(wire)}   (budget ≤ ${BUDGET.wireKB} KB)`)
   console.log('')
-  const repeatOver = await measureRepeatVisits(standIn, { runs: RUNS, line: NETWORK, cpuSlowdown: CPU_SLOWDOWN, budgetMs: REPEAT_BUDGET_MS, markFirstCover, launchBrowser, startStandIn })
+  const repeatOver = await measureRepeatVisits(standIn, { runs: RUNS, line: NETWORK, cpuSlowdown: CPU_SLOWDOWN, budgetMs: REPEAT_BUDGET_MS, prepare, launchBrowser, startStandIn })
   const over = coldCover > BUDGET.coverMs || ratio > BUDGET.coverVsFloor || second > BUDGET.secondVisitMs || wire > BUDGET.wireKB * 1024 || repeatOver
   if (over) console.log('OVER BUDGET')
   process.exitCode = over ? 1 : 0

@@ -1,5 +1,5 @@
 /**
- * A request index.html's first script sent before the app's code ran (src/boot/earlyHouseList.js):
+ * A request index.html's first script sent before the app's code ran (src/boot/firstPage.ts):
  * the wrapper takes its answer for the same call with the same body, once, instead of asking again.
  */
 export interface EarlyRequest {

@@ -8,10 +8,16 @@ export const NO_NETWORK_HEADER = 'X-No-Network'
 
 const savedAt = new WeakMap<object, number>()
 
+/** When the worker saved the copy a response is, from its header; undefined for a fresh answer. */
+export function savedAtOf(headers: Headers): number | undefined {
+  const at = Number(headers.get(SAVED_AT_HEADER))
+  return Number.isFinite(at) && at > 0 ? at : undefined
+}
+
 /** Remembers that `answer` is a saved copy when the response carries the header. */
 export function noteSavedCopy(answer: unknown, headers: Headers): void {
-  const at = Number(headers.get(SAVED_AT_HEADER))
-  if (answer && typeof answer === 'object' && Number.isFinite(at) && at > 0) savedAt.set(answer, at)
+  const at = savedAtOf(headers)
+  if (answer && typeof answer === 'object' && at !== undefined) savedAt.set(answer, at)
 }
 
 /** When the saved copy this answer came from was taken (ms since 1970); undefined for a fresh answer. */

@@ -10,7 +10,8 @@
 // It imports only modules without side effects or DOM framework, so the bundle stays a few KB.
 import homeSvg from '@material-symbols/svg-400/outlined/home-fill.svg?raw'
 import accountSvg from '@material-symbols/svg-400/outlined/account_circle-fill.svg?raw'
-import { firstPageOf } from './firstPage'
+import { savedAtOf } from '../api/savedCopy'
+import { SUCCESS } from '../api/envelope'
 import { isCurrentRecord } from '../api/savedRecord'
 import { cardChips, cardFacts, cardPrice, cardTitle, coverUrl, type Plan } from '../pages/listings/houseLabels'
 import { FIRST_SCREEN_CARDS, isSavedPage, SAVED_HOUSES, type SavedPage } from '../pages/listings/savedFirstPage'
@@ -24,6 +25,29 @@ import { loadAppCode } from './appCode'
 
 /** Longest the app's code waits for the first picture. */
 export const APP_CODE_WAIT_MS = 800
+
+export interface FirstPage {
+  rows: Plan[]
+  /** When the web build's service worker answered from its saved copy: when it saved it. */
+  savedAt?: number
+}
+
+/** The rows of a first-page answer, none when it failed or is not one. */
+export async function firstPageOf(answer: Promise<Response>): Promise<FirstPage> {
+  try {
+    const res = await answer
+    if (!res.ok) return { rows: [] }
+    const data = (await res.clone().json()) as { code?: string; body?: { rows?: unknown } }
+    const rows = data.code === SUCCESS ? data.body?.rows : undefined
+    return {
+      rows: Array.isArray(rows) ? rows.filter((r): r is Plan => typeof r === 'object' && r !== null) : [],
+      savedAt: savedAtOf(res.headers),
+    }
+  } catch {
+    return { rows: [] }
+  }
+}
+
 
 /** The page kept on the device by the web build, when it is there and readable. */
 export function readSavedPage(): { page: SavedPage; savedAt: number } | undefined {

@@ -1,10 +1,10 @@
 import { FIRST_SCREEN_MARK } from '../core/firstScreen'
 import { PREF_PREFIX } from '../platform/webKeys'
 
-/** The web build's consent, as the preference store keeps it; none when storage is refused. */
+/** The web build's consent, as its preference store keeps it (one JSON value a key); none when storage is refused. */
 export function consentGiven(): boolean {
   try {
-    return window.localStorage.getItem(PREF_PREFIX + 'agreement') === 'true'
+    return JSON.parse(window.localStorage.getItem(PREF_PREFIX + 'agreement') ?? 'null') === true
   } catch {
     return false
   }

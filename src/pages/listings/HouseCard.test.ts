@@ -18,6 +18,14 @@ describe('house card in a flying list', () => {
     expect(cover().attributes('src')).toBe(COVER)
   })
 
+  it('handed another plan while the list flies (a recycled row) it shows the placeholder, not the cover of the plan it showed before', async () => {
+    const card = mount(HouseCard, { props: { plan, flying: false } })
+    await card.setProps({ flying: true, plan: { ...plan, planId: 12, firstPictureVOS: { url: 'http://p/12.jpg' } } })
+    expect(card.find('.cover img').exists()).toBe(false)
+    await card.setProps({ flying: false })
+    expect(card.find('.cover img').attributes('src')).toBe('http://p/12.jpg?x-oss-process=image/resize,h_340,m_lfit')
+  })
+
   it('drawn while the list is still it asks for its cover at once', () => {
     const card = mount(HouseCard, { props: { plan, flying: false } })
     expect(card.find('.cover img').attributes('src')).toBe(COVER)

@@ -289,9 +289,12 @@ describe('RefreshableList recycling its rows', () => {
     const s = server(20)
     const wrapper = mount(RefreshableList, {
       props: { items: shallowReactive([]), loader: s.loader, itemKey: 'id', virtual: true } as never,
-      slots: { item: ({ item, flying }: { item: unknown; flying?: boolean }) => h('div', { class: 'card', 'data-flying': String(flying) }, (item as Row).name) },
+      slots: { item: ({ item, flying }: { item: unknown; flying?: boolean }) => h('div', { class: 'card', tabindex: 0, 'data-flying': String(flying) }, (item as Row).name) },
       attachTo: document.body,
     })
+    await vi.runAllTimersAsync()
+    // The window widens after the first frame has been painted.
+    await new Promise((resolve) => requestAnimationFrame(resolve))
     await vi.runAllTimersAsync()
     const root = wrapper.find('.refreshable-list').element as HTMLElement
     let top = 0
@@ -305,8 +308,37 @@ describe('RefreshableList recycling its rows', () => {
       await flushPromises()
       return new Set(flying())
     }
-    return { scrollTo, settle: () => vi.advanceTimersByTimeAsync(200).then(() => new Set(flying())) }
+    /** The drawn rows: their index, their element and what they show. */
+    const rows = () =>
+      [...root.querySelectorAll<HTMLElement>('[data-index]')].map((el) => ({ index: Number(el.dataset.index), el, text: el.textContent }))
+    return { scrollTo, rows, settle: () => vi.advanceTimersByTimeAsync(200).then(() => new Set(flying())) }
   }
+
+  // jsdom lays nothing out: rows are 120 px (the height hint) in a 768 px window, 4 rows kept beyond each edge.
+  it('draws a row coming in with the elements of one gone out, each row showing its own record', async () => {
+    const { scrollTo, rows } = await mountVirtual()
+    await scrollTo(600, 200)
+    const before = rows()
+    expect(before.map((r) => r.index)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15])
+    await scrollTo(840, 200)
+    const after = rows()
+    expect(after.map((r) => r.index)).toEqual([3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17])
+    expect(after.every((r) => r.text === `房源 ${r.index + 1}`)).toBe(true)
+    const kept = new Set(before.map((r) => r.el))
+    expect(after.every((r) => kept.has(r.el))).toBe(true)
+    expect(after.find((r) => r.index === 16)!.el).toBe(before.find((r) => r.index === 1)!.el)
+  })
+
+  it('does not hand the focused row\'s elements to another record: they leave with their row', async () => {
+    const { scrollTo, rows } = await mountVirtual()
+    await scrollTo(600, 200)
+    const focused = rows().find((r) => r.index === 1)!.el
+    ;(focused.querySelector('.card') as HTMLElement).focus()
+    await scrollTo(840, 200)
+    expect(focused.isConnected).toBe(false)
+    expect(rows().map((r) => r.text)).toContain('房源 17')
+    expect(rows().every((r) => r.text === `房源 ${r.index + 1}`)).toBe(true)
+  })
 
   it('tells its rows it is flying while it passes more than 2 px a millisecond, and not once it slows or settles', async () => {
     const { scrollTo, settle } = await mountVirtual()

@@ -1,5 +1,6 @@
 import { computed, nextTick, onBeforeUnmount, onMounted, ref, shallowRef, watch, type Ref } from 'vue'
 import { useVirtualizer, type Virtualizer } from '@tanstack/vue-virtual'
+import { assignSlots } from './rowSlots'
 
 export interface RowWindowOptions {
   /** The scroll container. */
@@ -96,6 +97,10 @@ export function useRowWindow(options: RowWindowOptions) {
     return () => (clearTimeout(settle), el.removeEventListener('scroll', onScroll))
   }
 
+  const itemKey = (index: number): string | number => {
+    const key = options.keyOf(index)
+    return typeof key === 'symbol' ? index : key
+  }
   const virtualizer = useVirtualizer(
     computed(() => ({
       count: options.count(),
@@ -103,10 +108,7 @@ export function useRowWindow(options: RowWindowOptions) {
       estimateSize: () => rowPx.value ?? options.estimate(),
       overscan: painted.value ? OVERSCAN : 0,
       scrollMargin: rowsTop.value,
-      getItemKey: (index: number) => {
-        const key = options.keyOf(index)
-        return typeof key === 'symbol' ? index : key
-      },
+      getItemKey: itemKey,
       observeElementRect: (instance: Virtualizer<HTMLElement, Element>, cb: (rect: Rect) => void) => observeRect(instance.scrollElement, cb),
       observeElementOffset: (instance: Virtualizer<HTMLElement, Element>, cb: (offset: number, scrolling: boolean) => void) => observeOffset(instance.scrollElement, cb),
     })),
@@ -141,9 +143,21 @@ export function useRowWindow(options: RowWindowOptions) {
   )
 
   const rowsStyle = computed(() => `height:${virtualizer.value.getTotalSize()}px`)
-  // A row's style is a string: Vue sets it only when it changed, not at every scroll frame.
-  const placed = computed(() =>
-    virtualizer.value.getVirtualItems().map((v) => ({ index: v.index, key: v.key as string | number, style: `transform:translateY(${v.start - rowsTop.value}px)` })),
-  )
+  let slots = new Map<PropertyKey, number>()
+  /** The slot of the row holding the focus, if one does. */
+  function focusedSlot(): number | undefined {
+    const row = document.activeElement?.closest<HTMLElement>('[data-index]')
+    if (!row || !options.rowsBox.value?.contains(row)) return undefined
+    return slots.get(itemKey(Number(row.dataset.index)))
+  }
+  // Rows are keyed by slot (see rowSlots.ts): as the window moves, a row coming in is drawn in the
+  // elements of one gone out. A row's style is a string: Vue sets it only when it changed.
+  const placed = computed(() => {
+    const items = virtualizer.value.getVirtualItems()
+    // The keys are ours (itemKey): strings or numbers.
+    const keys = items.map((v) => v.key as string | number)
+    slots = assignSlots(slots, keys, focusedSlot())
+    return items.map((v, i) => ({ index: v.index, key: slots.get(keys[i])!, style: `transform:translateY(${v.start - rowsTop.value}px)` }))
+  })
   return { placed, rowsStyle, flying }
 }

@@ -140,7 +140,8 @@ describe('media capture and upload', () => {
 
     const seen = await page.evaluate(() => (window as unknown as { overlaySeen: string[] }).overlaySeen)
     const percents = seen.filter((s) => s.startsWith('视频压缩中...')).map((s) => Number(s.split(' ')[1])).filter(Number.isFinite)
-    expect(new Set(percents).size).toBeGreaterThanOrEqual(3)
+    // The message holds what the overlay showed, for a run where it did not count up.
+    expect(new Set(percents).size, JSON.stringify(seen)).toBeGreaterThanOrEqual(3)
     expect(percents).toEqual([...percents].sort((a, b) => a - b))
     expect(seen.some((s) => s.startsWith('加载中...'))).toBe(true)
 

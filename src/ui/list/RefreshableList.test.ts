@@ -314,25 +314,58 @@ describe('RefreshableList recycling its rows', () => {
     return { scrollTo, rows, settle: () => vi.advanceTimersByTimeAsync(200).then(() => new Set(flying())) }
   }
 
-  // jsdom lays nothing out: rows are 120 px (the height hint) in a 768 px window, 4 rows kept beyond each edge.
-  it('draws a row coming in with the elements of one gone out, each row showing its own record', async () => {
+  // jsdom lays nothing out: rows are 120 px (the height hint) in a 768 px window, 2 rows kept beyond each edge.
+  it('draws a row coming in with the elements of one gone out, each row showing its own record, as many rows at every position', async () => {
     const { scrollTo, rows } = await mountVirtual()
     await scrollTo(600, 200)
     const before = rows()
-    expect(before.map((r) => r.index)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15])
+    expect(before.map((r) => r.index)).toEqual([3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14])
+    // Seven rows are visible at 600, eight at 690: the window keeps its length and its elements.
+    await scrollTo(690, 200)
+    expect(rows().map((r) => r.el)).toEqual(before.map((r) => r.el))
     await scrollTo(840, 200)
     const after = rows()
-    expect(after.map((r) => r.index)).toEqual([3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17])
+    expect(after.map((r) => r.index)).toEqual([5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16])
     expect(after.every((r) => r.text === `房源 ${r.index + 1}`)).toBe(true)
     const kept = new Set(before.map((r) => r.el))
     expect(after.every((r) => kept.has(r.el))).toBe(true)
-    expect(after.find((r) => r.index === 16)!.el).toBe(before.find((r) => r.index === 1)!.el)
+    expect(after.find((r) => r.index === 15)!.el).toBe(before.find((r) => r.index === 3)!.el)
+  })
+
+  it('reaches further back at the end of the list instead of getting shorter', async () => {
+    const { scrollTo, rows } = await mountVirtual()
+    await scrollTo(1632, 200)
+    expect(rows().map((r) => r.index)).toEqual([8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19])
+  })
+
+  it('while flying keeps its rows where they stand in the page, each showing its own record, and puts them in the list\'s order once it settles', async () => {
+    const { scrollTo, rows, settle } = await mountVirtual()
+    await scrollTo(600, 200)
+    await scrollTo(640)
+    await scrollTo(800)
+    const standing = rows().map((r) => r.el)
+    await scrollTo(1000)
+    expect(rows().every((r, i) => r.el === standing[i])).toBe(true)
+    expect(rows().every((r) => r.text === `房源 ${r.index + 1}`)).toBe(true)
+    expect(rows().map((r) => r.index)).not.toEqual([6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17])
+    await settle()
+    expect(rows().map((r) => r.index)).toEqual([6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17])
+  })
+
+  it('keeps its rows in the list\'s order while it flies with the focus in a row', async () => {
+    const { scrollTo, rows } = await mountVirtual()
+    await scrollTo(600, 200)
+    ;(rows().find((r) => r.index === 10)!.el.querySelector('.card') as HTMLElement).focus()
+    await scrollTo(640)
+    await scrollTo(800)
+    await scrollTo(1000)
+    expect(rows().map((r) => r.index)).toEqual([6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17])
   })
 
   it('does not hand the focused row\'s elements to another record: they leave with their row', async () => {
     const { scrollTo, rows } = await mountVirtual()
     await scrollTo(600, 200)
-    const focused = rows().find((r) => r.index === 1)!.el
+    const focused = rows().find((r) => r.index === 3)!.el
     ;(focused.querySelector('.card') as HTMLElement).focus()
     await scrollTo(840, 200)
     expect(focused.isConnected).toBe(false)

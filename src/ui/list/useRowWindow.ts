@@ -1,5 +1,5 @@
 import { computed, nextTick, onBeforeUnmount, onMounted, ref, shallowRef, watch, type Ref } from 'vue'
-import { useVirtualizer, type Virtualizer } from '@tanstack/vue-virtual'
+import { defaultRangeExtractor, useVirtualizer, type Range, type Virtualizer } from '@tanstack/vue-virtual'
 import { assignSlots } from './rowSlots'
 
 export interface RowWindowOptions {
@@ -14,7 +14,7 @@ export interface RowWindowOptions {
 }
 
 /** Rows kept beyond each edge of the visible area once the first screen has been painted. */
-const OVERSCAN = 4
+const OVERSCAN = 2
 /**
  * Faster than this (px per ms) the list is flying: a fling's fast part, whose rows pass in a few
  * frames. A reading scroll stays well below it.
@@ -40,6 +40,8 @@ export function useRowWindow(options: RowWindowOptions) {
   type Rect = { width: number; height: number }
   /** A list not laid out (a hidden tab, a test page) counts as one window tall, not zero. */
   const windowRect = (): Rect => ({ width: window.innerWidth, height: window.innerHeight || 667 })
+  /** The height of the visible area, as last reported to the library. */
+  let viewportPx = windowRect().height
 
   /** One drawn row's height; a hidden list measures zero and keeps the height it had. */
   function measureRow() {
@@ -58,7 +60,11 @@ export function useRowWindow(options: RowWindowOptions) {
   function observeRect(el: HTMLElement | null, cb: (rect: Rect) => void) {
     if (!el) return
     let last: Rect | undefined
-    const report = () => cb(last && last.height > 0 ? last : windowRect())
+    const report = () => {
+      const rect = last && last.height > 0 ? last : windowRect()
+      viewportPx = rect.height
+      cb(rect)
+    }
     report()
     if (typeof ResizeObserver === 'undefined') return
     const ro = new ResizeObserver(([entry]) => {
@@ -78,6 +84,16 @@ export function useRowWindow(options: RowWindowOptions) {
     let settle: ReturnType<typeof setTimeout> | undefined
     let lastTop = 0
     let lastAt = 0
+    // One timer per scroll, not one per event: it looks again while events keep coming.
+    const settleLater = (ms: number) => (settle = setTimeout(settleIfQuiet, ms))
+    const settleIfQuiet = () => {
+      const quiet = performance.now() - lastAt
+      if (quiet < SETTLE_MS) return void settleLater(SETTLE_MS - quiet)
+      settle = undefined
+      lastAt = 0
+      flying.value = false
+      cb(el.scrollTop, false)
+    }
     const onScroll = () => {
       const top = el.scrollTop
       const now = performance.now()
@@ -85,16 +101,24 @@ export function useRowWindow(options: RowWindowOptions) {
       lastTop = top
       lastAt = now
       cb(top, true)
-      clearTimeout(settle)
-      settle = setTimeout(() => {
-        lastAt = 0
-        flying.value = false
-        cb(el.scrollTop, false)
-      }, SETTLE_MS)
+      if (settle === undefined) settleLater(SETTLE_MS)
     }
     cb(0, false)
     el.addEventListener('scroll', onScroll, { passive: true })
     return () => (clearTimeout(settle), el.removeEventListener('scroll', onScroll))
+  }
+
+  /**
+   * As many rows at every scroll position: the visible rows vary by one as rows pass the edges,
+   * and a window that grew and shrank with them would make and remove a row's elements each time.
+   * Near the end the window reaches further back instead of getting shorter.
+   */
+  function steadyRange(range: Range): number[] {
+    if (!painted.value) return defaultRangeExtractor(range)
+    const visible = Math.max(range.endIndex - range.startIndex + 1, Math.ceil(viewportPx / (rowPx.value ?? options.estimate())) + 1)
+    const length = Math.min(range.count, visible + 2 * range.overscan)
+    const start = Math.max(0, Math.min(range.startIndex - range.overscan, range.count - length))
+    return Array.from({ length }, (_, i) => start + i)
   }
 
   const itemKey = (index: number): string | number => {
@@ -109,6 +133,7 @@ export function useRowWindow(options: RowWindowOptions) {
       overscan: painted.value ? OVERSCAN : 0,
       scrollMargin: rowsTop.value,
       getItemKey: itemKey,
+      rangeExtractor: steadyRange,
       observeElementRect: (instance: Virtualizer<HTMLElement, Element>, cb: (rect: Rect) => void) => observeRect(instance.scrollElement, cb),
       observeElementOffset: (instance: Virtualizer<HTMLElement, Element>, cb: (offset: number, scrolling: boolean) => void) => observeOffset(instance.scrollElement, cb),
     })),
@@ -156,8 +181,14 @@ export function useRowWindow(options: RowWindowOptions) {
     const items = virtualizer.value.getVirtualItems()
     // The keys are ours (itemKey): strings or numbers.
     const keys = items.map((v) => v.key as string | number)
-    slots = assignSlots(slots, keys, focusedSlot())
-    return items.map((v, i) => ({ index: v.index, key: slots.get(keys[i])!, style: `transform:translateY(${v.start - rowsTop.value}px)` }))
+    const held = focusedSlot()
+    slots = assignSlots(slots, keys, held)
+    const rows = items.map((v, i) => ({ index: v.index, key: slots.get(keys[i])!, style: `transform:translateY(${v.start - rowsTop.value}px)` }))
+    // The rows stand in the page in the order of the list, which a keyboard and a screen reader
+    // follow; a row handed on is moved to its new place in that order, and laid out anew there.
+    // While the list flies with no focus in it, they stay in the order of their slots instead (a
+    // row handed on stays where it stands) and go back to the list's order once it slows.
+    return flying.value && held === undefined ? rows.sort((a, b) => a.key - b.key) : rows
   })
   return { placed, rowsStyle, flying }
 }

@@ -40,8 +40,6 @@ export function useRowWindow(options: RowWindowOptions) {
   type Rect = { width: number; height: number }
   /** A list not laid out (a hidden tab, a test page) counts as one window tall, not zero. */
   const windowRect = (): Rect => ({ width: window.innerWidth, height: window.innerHeight || 667 })
-  /** The height of the visible area, as last reported to the library. */
-  let viewportPx = windowRect().height
 
   /** One drawn row's height; a hidden list measures zero and keeps the height it had. */
   function measureRow() {
@@ -60,11 +58,7 @@ export function useRowWindow(options: RowWindowOptions) {
   function observeRect(el: HTMLElement | null, cb: (rect: Rect) => void) {
     if (!el) return
     let last: Rect | undefined
-    const report = () => {
-      const rect = last && last.height > 0 ? last : windowRect()
-      viewportPx = rect.height
-      cb(rect)
-    }
+    const report = () => cb(last && last.height > 0 ? last : windowRect())
     report()
     if (typeof ResizeObserver === 'undefined') return
     const ro = new ResizeObserver(([entry]) => {
@@ -115,6 +109,8 @@ export function useRowWindow(options: RowWindowOptions) {
    */
   function steadyRange(range: Range): number[] {
     if (!painted.value) return defaultRangeExtractor(range)
+    // The visible area's height, as last reported to the library (observeRect).
+    const viewportPx = virtualizer.value.scrollRect?.height || windowRect().height
     const visible = Math.max(range.endIndex - range.startIndex + 1, Math.ceil(viewportPx / (rowPx.value ?? options.estimate())) + 1)
     const length = Math.min(range.count, visible + 2 * range.overscan)
     const start = Math.max(0, Math.min(range.startIndex - range.overscan, range.count - length))

@@ -31,3 +31,17 @@ describe('house card in a flying list', () => {
     expect(card.find('.cover img').attributes('src')).toBe(COVER)
   })
 })
+
+describe('house card handed another plan', () => {
+  it('keeps its chip elements and text nodes: the chip of a lift it lacks is hidden, the others show the new plan', async () => {
+    const card = mount(HouseCard, { props: { plan: { ...plan, isElevator: 1, roomType: 2 } } })
+    const chips = card.findAll('.chip').map((c) => c.element)
+    const title = card.find('.title').element.firstChild
+    await card.setProps({ plan: { ...plan, planId: 12, appBuildingName: '良渚文苑', isElevator: 0, roomType: 3 } })
+    expect(card.findAll('.chip').map((c) => c.element)).toEqual(chips)
+    expect(card.find('.title').element.firstChild).toBe(title)
+    expect(card.find('.title').text()).toContain('良渚文苑')
+    expect(card.findAll('.chip:not([hidden])').map((c) => c.text())).toEqual(['优化间', '体验一周'])
+    expect(card.findAll('.chip[hidden]')).toHaveLength(1)
+  })
+})

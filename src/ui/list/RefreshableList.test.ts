@@ -373,6 +373,26 @@ describe('RefreshableList recycling its rows', () => {
     expect(rows().every((r) => r.text === `房源 ${r.index + 1}`)).toBe(true)
   })
 
+  it('gives every row the height one row measured without it, and places the rows by that height', async () => {
+    // A row is 150 px tall as laid out by its content; given a height, it would measure that instead.
+    const rect = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const px = this.classList.contains('ql-row-measuring') ? 150 : 0
+      return { x: 0, y: 0, top: 0, left: 0, right: 0, bottom: px, width: 0, height: px, toJSON: () => ({}) } as DOMRect
+    })
+    try {
+      const { scrollTo, rows } = await mountVirtual()
+      await scrollTo(600, 200)
+      const box = document.querySelector<HTMLElement>('.ql-list-window')!
+      expect(box.classList.contains('sized')).toBe(true)
+      expect(box.style.getPropertyValue('--ql-row-px')).toBe('150px')
+      const row5 = rows().find((r) => r.index === 5)!.el
+      expect(row5.style.transform).toBe('translateY(750px)')
+      expect(row5.classList.contains('ql-row-measuring')).toBe(false)
+    } finally {
+      rect.mockRestore()
+    }
+  })
+
   it('tells its rows it is flying while it passes more than 2 px a millisecond, and not once it slows or settles', async () => {
     const { scrollTo, settle } = await mountVirtual()
     expect(await scrollTo(10)).toEqual(new Set(['false']))

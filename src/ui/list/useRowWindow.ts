@@ -41,10 +41,16 @@ export function useRowWindow(options: RowWindowOptions) {
   /** A list not laid out (a hidden tab, a test page) counts as one window tall, not zero. */
   const windowRect = (): Rect => ({ width: window.innerWidth, height: window.innerHeight || 667 })
 
-  /** One drawn row's height; a hidden list measures zero and keeps the height it had. */
+  /**
+   * One drawn row's height; a hidden list measures zero and keeps the height it had. Rows are
+   * given that height, so one is measured without it.
+   */
   function measureRow() {
     const row = options.rowsBox.value?.firstElementChild
-    const px = row?.getBoundingClientRect().height
+    if (!row) return
+    row.classList.add('ql-row-measuring')
+    const px = row.getBoundingClientRect().height
+    row.classList.remove('ql-row-measuring')
     if (!px || px === rowPx.value) return
     rowPx.value = px
     virtualizer.value.measure()
@@ -163,7 +169,9 @@ export function useRowWindow(options: RowWindowOptions) {
     (unmeasured) => unmeasured && void nextTick(measureRow),
   )
 
-  const rowsStyle = computed(() => `height:${virtualizer.value.getTotalSize()}px`)
+  // Once a row is measured every row is given its height (`--ql-row-px`, RefreshableList.vue).
+  const rowsStyle = computed(() => `height:${virtualizer.value.getTotalSize()}px${rowPx.value === undefined ? '' : `;--ql-row-px:${rowPx.value}px`}`)
+  const sized = computed(() => rowPx.value !== undefined)
   let slots = new Map<PropertyKey, number>()
   /** The slot of the row holding the focus, if one does. */
   function focusedSlot(): number | undefined {
@@ -186,5 +194,5 @@ export function useRowWindow(options: RowWindowOptions) {
     // row handed on stays where it stands) and go back to the list's order once it slows.
     return flying.value && held === undefined ? rows.sort((a, b) => a.key - b.key) : rows
   })
-  return { placed, rowsStyle, flying }
+  return { placed, rowsStyle, sized, flying }
 }

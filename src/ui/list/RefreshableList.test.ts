@@ -287,9 +287,16 @@ describe('RefreshableList recycling its rows', () => {
   async function mountVirtual() {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] })
     const s = server(20)
+    /** The records whose row was drawn, in the order drawn. */
+    const drawn: number[] = []
     const wrapper = mount(RefreshableList, {
       props: { items: shallowReactive([]), loader: s.loader, itemKey: 'id', virtual: true } as never,
-      slots: { item: ({ item, flying }: { item: unknown; flying?: boolean }) => h('div', { class: 'card', tabindex: 0, 'data-flying': String(flying) }, (item as Row).name) },
+      slots: {
+        item: ({ item, flying }: { item: unknown; flying?: boolean }) => {
+          drawn.push((item as Row).id)
+          return h('div', { class: 'card', tabindex: 0, 'data-flying': String(flying) }, (item as Row).name)
+        },
+      },
       attachTo: document.body,
     })
     await vi.runAllTimersAsync()
@@ -311,7 +318,7 @@ describe('RefreshableList recycling its rows', () => {
     /** The drawn rows: their index, their element and what they show. */
     const rows = () =>
       [...root.querySelectorAll<HTMLElement>('[data-index]')].map((el) => ({ index: Number(el.dataset.index), el, text: el.textContent }))
-    return { scrollTo, rows, settle: () => vi.advanceTimersByTimeAsync(200).then(() => new Set(flying())) }
+    return { scrollTo, rows, drawn, settle: () => vi.advanceTimersByTimeAsync(200).then(() => new Set(flying())) }
   }
 
   // jsdom lays nothing out: rows are 120 px (the height hint) in a 768 px window, 2 rows kept beyond each edge.
@@ -330,6 +337,15 @@ describe('RefreshableList recycling its rows', () => {
     const kept = new Set(before.map((r) => r.el))
     expect(after.every((r) => kept.has(r.el))).toBe(true)
     expect(after.find((r) => r.index === 15)!.el).toBe(before.find((r) => r.index === 3)!.el)
+  })
+
+  it('draws again only the rows handed on as it moves, not the rows that stay', async () => {
+    const { scrollTo, drawn } = await mountVirtual()
+    await scrollTo(600, 200)
+    drawn.length = 0
+    // From rows 3-14 to rows 5-16: two rows go out, two come in.
+    await scrollTo(840, 200)
+    expect(drawn.sort((a, b) => a - b)).toEqual([16, 17])
   })
 
   it('reaches further back at the end of the list instead of getting shorter', async () => {

@@ -63,6 +63,8 @@ export function useRowChunks<T>(options: RowChunkOptions<T>) {
     void tick.value
     return options.items()
   }
+  /** Changes whenever the array changed. */
+  const version = () => tick.value
 
   function chunks(): Chunk[] {
     const n = rows().length
@@ -110,5 +112,5 @@ export function useRowChunks<T>(options: RowChunkOptions<T>) {
   })
   const chunkStyle = (count: number) => chunkStyles.value(count)
 
-  return { rows, chunks, changedFrom, keyOf, resolveHint, hintPx, chunkStyle }
+  return { rows, version, chunks, changedFrom, keyOf, resolveHint, hintPx, chunkStyle }
 }

@@ -1,6 +1,13 @@
-import { computed, nextTick, onBeforeUnmount, onMounted, ref, shallowRef, watch, type Ref } from 'vue'
+import { computed, nextTick, onBeforeUnmount, onMounted, ref, shallowReactive, shallowRef, watch, watchEffect, type Ref } from 'vue'
 import { defaultRangeExtractor, useVirtualizer, type Range, type Virtualizer } from '@tanstack/vue-virtual'
 import { assignSlots } from './rowSlots'
+
+/** A drawn row of the window: its slot (see rowSlots.ts), the record it shows and where it stands. */
+export interface PlacedRow {
+  key: number
+  index: number
+  style: string
+}
 
 export interface RowWindowOptions {
   /** The scroll container. */
@@ -180,19 +187,36 @@ export function useRowWindow(options: RowWindowOptions) {
     return slots.get(itemKey(Number(row.dataset.index)))
   }
   // Rows are keyed by slot (see rowSlots.ts): as the window moves, a row coming in is drawn in the
-  // elements of one gone out. A row's style is a string: Vue sets it only when it changed.
-  const placed = computed(() => {
-    const items = virtualizer.value.getVirtualItems()
-    // The keys are ours (itemKey): strings or numbers.
-    const keys = items.map((v) => v.key as string | number)
-    const held = focusedSlot()
-    slots = assignSlots(slots, keys, held)
-    const rows = items.map((v, i) => ({ index: v.index, key: slots.get(keys[i])!, style: `transform:translateY(${v.start - rowsTop.value}px)` }))
-    // The rows stand in the page in the order of the list, which a keyboard and a screen reader
-    // follow; a row handed on is moved to its new place in that order, and laid out anew there.
-    // While the list flies with no focus in it, they stay in the order of their slots instead (a
-    // row handed on stays where it stands) and go back to the list's order once it slows.
-    return flying.value && held === undefined ? rows.sort((a, b) => a.key - b.key) : rows
-  })
+  // elements of one gone out. Each slot has one reactive row whose index and style change in place,
+  // so a scroll re-renders only the rows handed on, not the list nor the rows that stay.
+  const slotRows = new Map<number, PlacedRow>()
+  const placed = shallowRef<PlacedRow[]>([])
+  let shown = placed.value
+  watchEffect(
+    () => {
+      const items = virtualizer.value.getVirtualItems()
+      // The keys are ours (itemKey): strings or numbers.
+      const keys = items.map((v) => v.key as string | number)
+      const held = focusedSlot()
+      slots = assignSlots(slots, keys, held)
+      const rows = items.map((v, i) => {
+        const key = slots.get(keys[i])!
+        let row = slotRows.get(key)
+        if (!row) slotRows.set(key, (row = shallowReactive({ key, index: v.index, style: '' })))
+        row.index = v.index
+        // A string: Vue sets it only when it changed.
+        row.style = `transform:translateY(${v.start - rowsTop.value}px)`
+        return row
+      })
+      if (slotRows.size > rows.length) for (const key of [...slotRows.keys()]) if (!rows.some((r) => r.key === key)) slotRows.delete(key)
+      // The rows stand in the page in the order of the list, which a keyboard and a screen reader
+      // follow; a row handed on is moved to its new place in that order, and laid out anew there.
+      // While the list flies with no focus in it, they stay in the order of their slots instead (a
+      // row handed on stays where it stands) and go back to the list's order once it slows.
+      if (flying.value && held === undefined) rows.sort((a, b) => a.key - b.key)
+      if (rows.length !== shown.length || rows.some((r, i) => r !== shown[i])) placed.value = shown = rows
+    },
+    { flush: 'pre' },
+  )
   return { placed, rowsStyle, sized, flying }
 }

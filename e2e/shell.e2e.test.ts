@@ -79,8 +79,12 @@ describe('splash and consent', () => {
     await page.waitForTimeout(300)
     expect(await page.getByText('加载中...').count()).toBe(0)
     // Neither that jump nor a followed link keeps the back button from closing the view.
+    const entries = await page.evaluate(() => history.length)
     await frame.evaluate(() => (location.href = '/qnprivacy.html'))
     await expect.poll(() => page.frames().some((f) => f.url().endsWith('/qnprivacy.html'))).toBe(true)
+    // Our sandboxed page does not announce a scripted navigation, so no loading view tells when it
+    // has loaded: wait for the view's own history entry, pushed when it has, after the page's.
+    await expect.poll(() => page.evaluate(() => history.length)).toBe(entries + 2)
     await expect.poll(() => page.getByText('加载中...').count()).toBe(0)
 
     await page.goBack()

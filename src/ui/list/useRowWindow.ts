@@ -189,7 +189,7 @@ export function useRowWindow(options: RowWindowOptions) {
   // Rows are keyed by slot (see rowSlots.ts): as the window moves, a row coming in is drawn in the
   // elements of one gone out. Each slot has one reactive row whose index and style change in place,
   // so a scroll re-renders only the rows handed on, not the list nor the rows that stay.
-  const slotRows = new Map<number, PlacedRow>()
+  let slotRows = new Map<number, PlacedRow>()
   const placed = shallowRef<PlacedRow[]>([])
   let shown = placed.value
   watchEffect(
@@ -199,16 +199,17 @@ export function useRowWindow(options: RowWindowOptions) {
       const keys = items.map((v) => v.key as string | number)
       const held = focusedSlot()
       slots = assignSlots(slots, keys, held)
+      const kept = new Map<number, PlacedRow>()
       const rows = items.map((v, i) => {
         const key = slots.get(keys[i])!
-        let row = slotRows.get(key)
-        if (!row) slotRows.set(key, (row = shallowReactive({ key, index: v.index, style: '' })))
+        const row = slotRows.get(key) ?? shallowReactive({ key, index: v.index, style: '' })
         row.index = v.index
         // A string: Vue sets it only when it changed.
         row.style = `transform:translateY(${v.start - rowsTop.value}px)`
+        kept.set(key, row)
         return row
       })
-      if (slotRows.size > rows.length) for (const key of [...slotRows.keys()]) if (!rows.some((r) => r.key === key)) slotRows.delete(key)
+      slotRows = kept
       // The rows stand in the page in the order of the list, which a keyboard and a screen reader
       // follow; a row handed on is moved to its new place in that order, and laid out anew there.
       // While the list flies with no focus in it, they stay in the order of their slots instead (a

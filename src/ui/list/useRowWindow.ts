@@ -191,6 +191,7 @@ export function useRowWindow(options: RowWindowOptions) {
   // so a scroll re-renders only the rows handed on, not the list nor the rows that stay.
   let slotRows = new Map<number, PlacedRow>()
   const placed = shallowRef<PlacedRow[]>([])
+  // What `placed` holds, read here without making the effect depend on what it sets.
   let shown = placed.value
   watchEffect(
     () => {

@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, shallowReactive } from 'vue'
 import RefreshableList from './RefreshableList.vue'
 import type { PageLoader } from './pagedList'
+import type { ListRow } from './useRowWindow'
 import { installFakeIntersectionObserver, intersect } from '../../testing/intersection'
 
 interface Row {
@@ -287,14 +288,23 @@ describe('RefreshableList recycling its rows', () => {
   async function mountVirtual() {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] })
     const s = server(20)
-    /** The records whose row was drawn, in the order drawn. */
+    /** The records whose card was drawn, in the order drawn. */
     const drawn: number[] = []
+    /** How many times the list asked for a row's content. */
+    const slotCalls = { n: 0 }
+    const Card = defineComponent({
+      props: { row: { type: Object as () => ListRow<Row>, required: true } },
+      setup: (props) => () => {
+        drawn.push(props.row.item.id)
+        return h('div', { class: 'card', tabindex: 0, 'data-flying': String(props.row.flying) }, props.row.item.name)
+      },
+    })
     const wrapper = mount(RefreshableList, {
       props: { items: shallowReactive([]), loader: s.loader, itemKey: 'id', virtual: true } as never,
       slots: {
-        item: ({ item, flying }: { item: unknown; flying?: boolean }) => {
-          drawn.push((item as Row).id)
-          return h('div', { class: 'card', tabindex: 0, 'data-flying': String(flying) }, (item as Row).name)
+        row: ({ row }: { row: ListRow<unknown> }) => {
+          slotCalls.n++
+          return h(Card, { row: row as ListRow<Row> })
         },
       },
       attachTo: document.body,
@@ -318,7 +328,7 @@ describe('RefreshableList recycling its rows', () => {
     /** The drawn rows: their index, their element and what they show. */
     const rows = () =>
       [...root.querySelectorAll<HTMLElement>('[data-index]')].map((el) => ({ index: Number(el.dataset.index), el, text: el.textContent }))
-    return { scrollTo, rows, drawn, settle: () => vi.advanceTimersByTimeAsync(200).then(() => new Set(flying())) }
+    return { scrollTo, rows, drawn, slotCalls, settle: () => vi.advanceTimersByTimeAsync(200).then(() => new Set(flying())) }
   }
 
   // jsdom lays nothing out: rows are 120 px (the height hint) in a 768 px window, 2 rows kept beyond each edge.
@@ -339,13 +349,15 @@ describe('RefreshableList recycling its rows', () => {
     expect(after.find((r) => r.index === 15)!.el).toBe(before.find((r) => r.index === 3)!.el)
   })
 
-  it('draws again only the rows handed on as it moves, not the rows that stay', async () => {
-    const { scrollTo, drawn } = await mountVirtual()
+  it('asks for no row content as it moves: the two rows handed on draw their new records, the rows that stay draw nothing', async () => {
+    const { scrollTo, drawn, slotCalls } = await mountVirtual()
     await scrollTo(600, 200)
     drawn.length = 0
+    slotCalls.n = 0
     // From rows 3-14 to rows 5-16: two rows go out, two come in.
     await scrollTo(840, 200)
     expect(drawn.sort((a, b) => a - b)).toEqual([16, 17])
+    expect(slotCalls.n).toBe(0)
   })
 
   it('reaches further back at the end of the list instead of getting shorter', async () => {

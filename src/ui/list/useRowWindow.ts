@@ -2,11 +2,23 @@ import { computed, nextTick, onBeforeUnmount, onMounted, ref, shallowReactive, s
 import { defaultRangeExtractor, useVirtualizer, type Range, type Virtualizer } from '@tanstack/vue-virtual'
 import { assignSlots } from './rowSlots'
 
-/** A drawn row of the window: its slot (see rowSlots.ts), the record it shows and where it stands. */
-export interface PlacedRow {
+/**
+ * A drawn row of a recycling list, as its content sees it: the record it shows, its index, and
+ * whether the list is flying (see FLYING_PX_PER_MS). The list hands it other records as it moves.
+ */
+export interface ListRow<T = unknown> {
+  readonly item: T
+  readonly index: number
+  readonly flying: boolean
+}
+
+/** A drawn row of the window: its slot (see rowSlots.ts), what it shows and how far down it stands (px). */
+export interface PlacedRow<T = unknown> extends ListRow<T> {
   key: number
+  item: T
   index: number
-  style: string
+  flying: boolean
+  top: number
 }
 
 export interface RowWindowOptions {
@@ -15,6 +27,10 @@ export interface RowWindowOptions {
   /** The element the rows are placed in; its distance from the top of the scrolled content is measured. */
   rowsBox: Ref<HTMLElement | undefined>
   count: () => number
+  /** The record at an index; read again for every drawn row whenever `version` changes. */
+  itemAt: (index: number) => unknown
+  /** Changes whenever the list changed its records. */
+  version: () => number
   /** Estimated row height in px, until a row has been measured. */
   estimate: () => number
   keyOf: (index: number) => PropertyKey
@@ -187,8 +203,8 @@ export function useRowWindow(options: RowWindowOptions) {
     return slots.get(itemKey(Number(row.dataset.index)))
   }
   // Rows are keyed by slot (see rowSlots.ts): as the window moves, a row coming in is drawn in the
-  // elements of one gone out. Each slot has one reactive row whose index and style change in place,
-  // so a scroll re-renders only the rows handed on, not the list nor the rows that stay.
+  // elements of one gone out. Each slot has one reactive row whose record and place change in place:
+  // a scroll renders nothing, neither the list nor a row; what a row shows follows its record.
   let slotRows = new Map<number, PlacedRow>()
   const placed = shallowRef<PlacedRow[]>([])
   // What `placed` holds, read here without making the effect depend on what it sets.
@@ -196,6 +212,8 @@ export function useRowWindow(options: RowWindowOptions) {
   watchEffect(
     () => {
       const items = virtualizer.value.getVirtualItems()
+      void options.version()
+      const fly = flying.value
       // The keys are ours (itemKey): strings or numbers.
       const keys = items.map((v) => v.key as string | number)
       const held = focusedSlot()
@@ -203,10 +221,14 @@ export function useRowWindow(options: RowWindowOptions) {
       const kept = new Map<number, PlacedRow>()
       const rows = items.map((v, i) => {
         const key = slots.get(keys[i])!
-        const row = slotRows.get(key) ?? shallowReactive({ key, index: v.index, style: '' })
+        const top = v.start - rowsTop.value
+        const item = options.itemAt(v.index)
+        const row = slotRows.get(key) ?? shallowReactive<PlacedRow>({ key, index: v.index, item, flying: fly, top })
+        // A reactive row notifies only of a value that changed.
         row.index = v.index
-        // A string: Vue sets it only when it changed.
-        row.style = `transform:translateY(${v.start - rowsTop.value}px)`
+        row.item = item
+        row.flying = fly
+        row.top = top
         kept.set(key, row)
         return row
       })
@@ -215,10 +237,10 @@ export function useRowWindow(options: RowWindowOptions) {
       // follow; a row handed on is moved to its new place in that order, and laid out anew there.
       // While the list flies with no focus in it, they stay in the order of their slots instead (a
       // row handed on stays where it stands) and go back to the list's order once it slows.
-      if (flying.value && held === undefined) rows.sort((a, b) => a.key - b.key)
+      if (fly && held === undefined) rows.sort((a, b) => a.key - b.key)
       if (rows.length !== shown.length || rows.some((r, i) => r !== shown[i])) placed.value = shown = rows
     },
     { flush: 'pre' },
   )
-  return { placed, rowsStyle, sized, flying }
+  return { placed, rowsStyle, sized }
 }

@@ -1,25 +1,29 @@
-import { defineComponent, h, type PropType, type Slot } from 'vue'
+import { defineComponent, h, shallowRef, watchEffect, type PropType, type Slot } from 'vue'
 import type { PlacedRow } from './useRowWindow'
 
 /**
- * One drawn row of a recycling list (useRowWindow.ts). It reads its index and place from its own
- * reactive row, so a row handed on re-renders alone; `version` (bumped when the list changed its
- * rows), the item slot or `flying` re-render every row.
+ * One drawn row of a recycling list (useRowWindow.ts). Its content is rendered once, given the
+ * reactive row, and follows the records the row is handed; the row's place and index are written
+ * to its element here. A fling hands a row another record several times a second, and rendering
+ * the row each time made most of a scroll frame's script and garbage.
  */
 export const WindowRow = defineComponent({
   name: 'WindowRow',
   props: {
     row: { type: Object as PropType<PlacedRow>, required: true },
-    items: { type: Array as PropType<readonly unknown[]>, required: true },
-    version: { type: Number, required: true },
-    flying: { type: Boolean, default: false },
-    renderItem: { type: Function as PropType<Slot>, default: undefined },
+    renderRow: { type: Function as PropType<Slot>, default: undefined },
   },
   setup(props) {
-    return () => {
-      void props.version
-      const { index, style } = props.row
-      return h('div', { 'data-index': index, class: 'ql-list-row placed', style }, props.renderItem?.({ item: props.items[index], index, flying: props.flying }))
-    }
+    const el = shallowRef<HTMLElement>()
+    watchEffect(
+      () => {
+        const { index, top } = props.row
+        if (!el.value) return
+        el.value.dataset.index = String(index)
+        el.value.style.transform = `translateY(${top}px)`
+      },
+      { flush: 'post' },
+    )
+    return () => h('div', { ref: el, class: 'ql-list-row placed' }, props.renderRow?.({ row: props.row }))
   },
 })

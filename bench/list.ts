@@ -13,6 +13,7 @@ const CPU_SLOWDOWN = 4
 const PAGE_SIZE = 20
 /** A frame longer than this missed a 60 Hz refresh. */
 const SLOW_FRAME_MS = 17
+const HOUSE_PAGE_PATH = '/app/v1/housePlan/page'
 const COUNTS = process.argv.slice(2).map(Number).filter((n) => Number.isInteger(n) && n >= PAGE_SIZE * 7)
 /** Budgets by plan count; every figure is printed for every count. */
 const BUDGETS: Record<number, { scrollP95Ms?: number; appendRatio?: number; heapMB?: number; slowFrameShare?: number }> = {
@@ -53,6 +54,37 @@ function appendTime(page: Page, expected: number): Promise<number> {
   }, expected)
 }
 
+/**
+ * Watches the list's page requests; `quiet()` waits until none is on its way and the rows that came
+ * are drawn, and answers the last page the list holds.
+ */
+function listRequests(page: Page) {
+  const pending = new Set<unknown>()
+  let last = 1
+  page.on('request', (r) => {
+    if (r.url().includes(HOUSE_PAGE_PATH)) pending.add(r)
+  })
+  page.on('requestfinished', (r) => {
+    if (!pending.delete(r)) return
+    const asked = Number((r.postDataJSON() as { page?: unknown } | null)?.page)
+    if (Number.isInteger(asked)) last = Math.max(last, asked)
+  })
+  page.on('requestfailed', (r) => void pending.delete(r))
+  return {
+    async quiet(): Promise<number> {
+      const t0 = Date.now()
+      do {
+        while (pending.size > 0) {
+          if (Date.now() - t0 > 20_000) throw new Error('a page request took over 20 s')
+          await page.waitForTimeout(10)
+        }
+        await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+      } while (pending.size > 0)
+      return last
+    },
+  }
+}
+
 /** Steps of 700 px, one per frame, until the end of the list; answers the time between consecutive frames. */
 function scrollFrames(page: Page): Promise<number[]> {
   return page.evaluate(
@@ -77,6 +109,7 @@ function scrollFrames(page: Page): Promise<number[]> {
 interface Figures {
   cards: number
   ratio: number
+  appends: number[]
   heapMB: number
   frames: number[]
   elements: number
@@ -84,13 +117,13 @@ interface Figures {
 }
 
 async function measure(plans: number): Promise<Figures> {
-  const pages = plans / PAGE_SIZE
   const standIn = await startStandIn({ settings: { seedPlans: plans } })
   const browser = await launchBrowser()
   try {
     const { page, context } = await openPhone(browser, `${standIn.url}/`, { storage: { 'ql.agreement': 'true' } })
     // tsx names inner functions through a helper the page does not have.
     await page.evaluate('window.__name = (f) => f')
+    const asking = listRequests(page)
     const covers = new Set<string>()
     page.on('request', (r) => {
       if (r.url().includes('resize,h_340')) covers.add(r.url())
@@ -101,8 +134,14 @@ async function measure(plans: number): Promise<Figures> {
 
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    // Each append starts from a list that is asking nothing: the list may ask for the next page by
+    // itself while the end is in view, and an append timed from then would find its page on the way.
     const appends: number[] = []
-    for (let p = 2; p <= pages; p++) appends.push(await appendTime(page, p * PAGE_SIZE))
+    for (;;) {
+      const loaded = (await asking.quiet()) * PAGE_SIZE
+      if (loaded >= plans) break
+      appends.push(await appendTime(page, loaded + PAGE_SIZE))
+    }
     const first5 = median(appends.slice(0, 5))
     const last5 = median(appends.slice(-5))
 
@@ -118,7 +157,7 @@ async function measure(plans: number): Promise<Figures> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     const elements = await page.evaluate(() => document.getElementsByTagName('*').length)
     await context.close()
-    return { cards, ratio: last5 / first5, heapMB: heap / 1024 / 1024, frames, elements, coversAtStart }
+    return { cards, ratio: last5 / first5, appends, heapMB: heap / 1024 / 1024, frames, elements, coversAtStart }
   } finally {
     await browser.close()
     await standIn.close()
@@ -134,7 +173,9 @@ for (const plans of COUNTS.length ? COUNTS : [1000, 5000]) {
   const limit = (v: number | undefined, text: (v: number) => string) => (v === undefined ? '' : `   (budget ${text(v)})`)
   console.log(`\n${plans} plans, CPU ×${CPU_SLOWDOWN} throughout, 400 × 667`)
   console.log(`cards loaded:              ${f.cards} (${plans / PAGE_SIZE} pages)`)
-  console.log(`append ratio (last 5 / pages 2-6, medians): ${f.ratio.toFixed(2)}${limit(budget.appendRatio, (v) => `≤ ${v}`)}`)
+  console.log(`append ratio (last 5 / first 5 appends, medians): ${f.ratio.toFixed(2)}${limit(budget.appendRatio, (v) => `≤ ${v}`)}`)
+  const times = (xs: number[]) => xs.map((t) => t.toFixed(0)).join(' ')
+  console.log(`appends timed:             ${f.appends.length}; first 5 ${times(f.appends.slice(0, 5))} ms, last 5 ${times(f.appends.slice(-5))} ms`)
   console.log(`JS heap after GC:          ${f.heapMB.toFixed(1)} MB${limit(budget.heapMB, (v) => `≤ ${v} MB`)}`)
   console.log(`scroll frames:             p50 ${ms(percentile(f.frames, 50))}, p95 ${ms(p95)}, max ${ms(Math.max(...f.frames))}${limit(budget.scrollP95Ms, (v) => `p95 ≤ ${v} ms`)}; ${f.frames.length} frames of ${STEP_PX} px, first card to last`)
   console.log(`frames over ${SLOW_FRAME_MS} ms:        ${(slowShare * 100).toFixed(1)} %${limit(budget.slowFrameShare, (v) => `≤ ${v * 100} %`)}`)

@@ -139,7 +139,11 @@ async function measure(plans: number): Promise<Figures> {
     const appends: number[] = []
     for (;;) {
       const loaded = (await asking.quiet()) * PAGE_SIZE
-      if (loaded >= plans) break
+      // The last page may have come by itself: its rows are drawn once the end is in view.
+      if (loaded >= plans) {
+        await appendTime(page, plans)
+        break
+      }
       appends.push(await appendTime(page, loaded + PAGE_SIZE))
     }
     const first5 = median(appends.slice(0, 5))

@@ -299,8 +299,9 @@ describe('RefreshableList recycling its rows', () => {
         return h('div', { class: 'card', tabindex: 0, 'data-flying': String(props.row.flying) }, props.row.item.name)
       },
     })
+    const items = shallowReactive<Row[]>([])
     const wrapper = mount(RefreshableList, {
-      props: { items: shallowReactive([]), loader: s.loader, itemKey: 'id', virtual: true } as never,
+      props: { items, loader: s.loader, itemKey: 'id', virtual: true } as never,
       slots: {
         row: ({ row }: { row: ListRow<unknown> }) => {
           slotCalls.n++
@@ -328,7 +329,7 @@ describe('RefreshableList recycling its rows', () => {
     /** The drawn rows: their index, their element and what they show. */
     const rows = () =>
       [...root.querySelectorAll<HTMLElement>('[data-index]')].map((el) => ({ index: Number(el.dataset.index), el, text: el.textContent }))
-    return { scrollTo, rows, drawn, slotCalls, settle: () => vi.advanceTimersByTimeAsync(200).then(() => new Set(flying())) }
+    return { items, scrollTo, rows, drawn, slotCalls, settle: () => vi.advanceTimersByTimeAsync(200).then(() => new Set(flying())) }
   }
 
   // jsdom lays nothing out: rows are 120 px (the height hint) in a 768 px window, 2 rows kept beyond each edge.
@@ -358,6 +359,19 @@ describe('RefreshableList recycling its rows', () => {
     await scrollTo(840, 200)
     expect(drawn.sort((a, b) => a - b)).toEqual([16, 17])
     expect(slotCalls.n).toBe(0)
+  })
+
+  it('shows a record the page changes in its list, and then every record replaced at once, in the rows already drawn', async () => {
+    const { items, scrollTo, rows } = await mountVirtual()
+    await scrollTo(600, 200)
+    const before = rows().map((r) => r.el)
+    items[5] = { id: 6, name: '已改名' }
+    await flushPromises()
+    expect(rows().find((r) => r.index === 5)!.text).toBe('已改名')
+    items.splice(0, items.length, ...items.map((r) => ({ ...r, name: `新 ${r.id}` })))
+    await flushPromises()
+    expect(rows().every((r) => r.text === `新 ${r.index + 1}`)).toBe(true)
+    expect(rows().map((r) => r.el)).toEqual(before)
   })
 
   it('reaches further back at the end of the list instead of getting shorter', async () => {

@@ -4,6 +4,7 @@
 // Run: npm run bench:list [-- 1000 5000]   (QL_DIST=/tmp/x measures a build made elsewhere)
 import path from 'node:path'
 import type { Page } from 'playwright-core'
+import { calls } from '../src/api/calls'
 
 if (process.env.QL_DIST) process.env.QL_E2E_DIST = path.resolve(process.env.QL_DIST)
 const { launchBrowser, openPhone, startStandIn } = await import('../e2e/harness')
@@ -13,7 +14,6 @@ const CPU_SLOWDOWN = 4
 const PAGE_SIZE = 20
 /** A frame longer than this missed a 60 Hz refresh. */
 const SLOW_FRAME_MS = 17
-const HOUSE_PAGE_PATH = '/app/v1/housePlan/page'
 const COUNTS = process.argv.slice(2).map(Number).filter((n) => Number.isInteger(n) && n >= PAGE_SIZE * 7)
 /** Budgets by plan count; every figure is printed for every count. */
 const BUDGETS: Record<number, { scrollP95Ms?: number; appendRatio?: number; heapMB?: number; slowFrameShare?: number }> = {
@@ -62,7 +62,7 @@ function listRequests(page: Page) {
   const pending = new Set<unknown>()
   let last = 1
   page.on('request', (r) => {
-    if (r.url().includes(HOUSE_PAGE_PATH)) pending.add(r)
+    if (r.url().includes(calls.housePlanPage)) pending.add(r)
   })
   page.on('requestfinished', (r) => {
     if (!pending.delete(r)) return

@@ -138,19 +138,19 @@ describe('media capture and upload', () => {
     await screenshot(page, 'media-video-compressing')
     const { name, bytes } = await nextUpload(before)
 
+    // What arrived first: a run where the overlay did not count up then says whether the clip was compressed at all.
+    expect(name).toMatch(/\.mp4$/)
+    const output = await describeClip(bytes)
+    expect({ ...output, smaller: bytes.length < fs.statSync(clip).size }).toMatchObject({ video: { codec: 'avc', width: 1280, height: 720 }, smaller: true })
+    expect(output.audio).not.toBeNull()
+    expect(output.duration).toBeGreaterThan(2.5)
+
     const seen = await page.evaluate(() => (window as unknown as { overlaySeen: string[] }).overlaySeen)
     const percents = seen.filter((s) => s.startsWith('视频压缩中...')).map((s) => Number(s.split(' ')[1])).filter(Number.isFinite)
     // The message holds what the overlay showed, for a run where it did not count up.
     expect(new Set(percents).size, JSON.stringify(seen)).toBeGreaterThanOrEqual(3)
     expect(percents).toEqual([...percents].sort((a, b) => a - b))
     expect(seen.some((s) => s.startsWith('加载中...'))).toBe(true)
-
-    expect(name).toMatch(/\.mp4$/)
-    expect(bytes.length).toBeLessThan(fs.statSync(clip).size)
-    const output = await describeClip(bytes)
-    expect(output.video).toEqual({ codec: 'avc', width: 1280, height: 720 })
-    expect(output.audio).not.toBeNull()
-    expect(output.duration).toBeGreaterThan(2.5)
 
     // Played from the address the upload answered (its ticket opens it without the session): frames and sound decode.
     await top(page).locator('.tile video').waitFor()

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
-import { messageToast, request, resetRequestState, transport, loadingOwnerCount } from './request'
+import { messageToast, request, resetRequestState, transport } from './request'
 import { openStore } from './prefs'
 import { setAfterSignOut, storeSession } from './session'
 import { routes } from '../core/navigator'
-import { loadingState } from '../core/loading'
+import { loading, loadingState } from '../core/loading'
 import { applyConnectionKind, offline } from '../core/connectivity'
 import { jsonResponse, stubFetch, type StubCall } from '../testing/answers'
 import { createFakePlatform } from '../testing/fakePlatform'
@@ -92,7 +92,7 @@ describe('no answer', () => {
     transport.fetch = makeFetch()
     await expect(request('post', '/app/v1/x')).resolves.toMatchObject({ code: '404', msg: '请检查手机网络', noAnswer: reason })
     expect(toasts).toEqual(actionToasts)
-    expect(loadingOwnerCount()).toBe(0)
+    expect(loading.ownerCount()).toBe(0)
     expect(loadingState.visible).toBe(false)
   })
 
@@ -377,7 +377,7 @@ describe('never rejects (property)', () => {
         const results = await Promise.all(answers.map((a) => request('post', '/app/v1/x', {}, { showLoading: a.showLoading })))
         expect(results.map((r) => isRecord(r) && isNoAnswer(r))).toEqual(answers.map((a) => a.status >= 500))
         expect(results.every(isRecord)).toBe(true)
-        expect(loadingOwnerCount()).toBe(0)
+        expect(loading.ownerCount()).toBe(0)
         expect(loadingState.visible).toBe(false)
       }),
       { numRuns: 60 },

@@ -1,7 +1,6 @@
-import { v1 as uuidv1 } from 'uuid'
 import { settings } from '../settings'
 import { isOffline, noteNetworkReached } from '../core/connectivity'
-import { loading } from '../core/loading'
+import { loading, type LoadingHandle } from '../core/loading'
 import { log } from '../core/log'
 import { toast } from '../core/toast'
 import { currentSession, readToken, signOut } from './session'
@@ -55,29 +54,17 @@ export const transport: Transport = {
   maxAnswerChars: 8_000_000,
 }
 
-/** Keys of the calls that showed the overlay and have not ended. */
-const loadingOwners: string[] = []
 /** Keeps two expiry answers in a row from both signing out. */
 let expiryArmed = true
 
 export function resetRequestState(): void {
-  loadingOwners.length = 0
+  loading.reset()
   expiryArmed = true
-}
-
-export function loadingOwnerCount(): number {
-  return loadingOwners.length
 }
 
 /** Shows a server message; "非法请求" reads "登录过期" to the tenant. */
 export function messageToast(text: string): void {
   toast(text === '非法请求' ? '登录过期' : text)
-}
-
-function release(key: string): void {
-  const i = loadingOwners.indexOf(key)
-  if (i >= 0) loadingOwners.splice(i, 1)
-  if (loadingOwners.length === 0) loading.dismiss()
 }
 
 /** A status of 500 and above: the call failed although the server was reached. */
@@ -89,8 +76,8 @@ class ServerFailure extends Error {
 }
 
 /** Statuses below 500 are answers; 500 fails quietly, above 500 fails with a toast. */
-function statusCheck(status: number, key: string): boolean {
-  release(key)
+function statusCheck(status: number, overlay: LoadingHandle | undefined): boolean {
+  overlay?.dismiss()
   if (!Number.isFinite(status)) return false
   if (status > 500) messageToast(`${status} 错误`)
   return status < 500
@@ -100,8 +87,8 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
-function handleAnswer(status: number, data: unknown, showLoading: boolean, key: string, showErrors: boolean, sentInSession: number): Answer {
-  if (showLoading) release(key)
+function handleAnswer(status: number, data: unknown, overlay: LoadingHandle | undefined, showErrors: boolean, sentInSession: number): Answer {
+  overlay?.dismiss()
   if (data instanceof Uint8Array) return data
   // Reading the data fails unless it is a JSON object whose `msg`, when present, is text.
   const readable = isRecord(data) && (data.msg === undefined || data.msg === null || typeof data.msg === 'string')
@@ -183,7 +170,6 @@ async function send(method: Method, path: string, params: Params, options: Reque
   const showErrors = options.showErrors ?? true
   if (offline && !options.savedCopy) return noAnswer('offline')
 
-  const key = uuidv1()
   const sentInSession = currentSession()
   const controller = new AbortController()
   /** Why our own side ended the wait, when it did. */
@@ -194,10 +180,7 @@ async function send(method: Method, path: string, params: Params, options: Reque
     endedBy ??= reason
     controller.abort()
   }
-  if (showLoading) {
-    loadingOwners.push(key)
-    loading.show('加载中...', 'cube-grid')
-  }
+  const overlay = showLoading ? loading.show('加载中...', 'cube-grid') : undefined
   // The back key may stop an upload under the overlay; the tenant is asked first (core/backKey.ts).
   const withdrawStop = showLoading && method === 'upload' ? loading.offerStop(() => end('stopped')) : undefined
 
@@ -241,7 +224,7 @@ async function send(method: Method, path: string, params: Params, options: Reque
       hooks.onSent = startReceiveTimeout
       hooks.onUploadProgress = (fraction) => {
         watchStall()
-        if (showLoading) loading.progress(fraction)
+        overlay?.progress(fraction)
         options.onUploadProgress?.(fraction)
       }
     } else startReceiveTimeout()
@@ -256,17 +239,17 @@ async function send(method: Method, path: string, params: Params, options: Reque
       if (reached !== undefined) noteNetworkReached(reached)
       // A redirect that is not followed shows up as an opaque redirect in a browser.
       status = res.type === 'opaqueredirect' ? 302 : res.status
-      if (!statusCheck(status, key)) throw new ServerFailure(status)
+      if (!statusCheck(status, overlay)) throw new ServerFailure(status)
       data = res.type === 'opaqueredirect' ? undefined : await readData(res, options.parseJson)
     } finally {
       clearTimeout(timer)
       clearTimeout(stallTimer)
     }
-    const answer = handleAnswer(status, data, showLoading, key, showErrors, sentInSession)
+    const answer = handleAnswer(status, data, overlay, showErrors, sentInSession)
     noteSavedCopy(answer, res.headers)
     return answer
   } catch (error) {
-    if (showLoading) release(key)
+    overlay?.dismiss()
     if (error instanceof ServerFailure) return noAnswer('server', error.status)
     log(`transport failure: ${error instanceof Error ? error.message : String(error)}`)
     // Nothing came back and our side did not end the wait: the call found no network.
@@ -280,13 +263,11 @@ async function send(method: Method, path: string, params: Params, options: Reque
 
 /** Shows the overlay, as a call with show-loading does, while a call started without it is awaited. */
 export async function loadingWhile<T>(pending: Promise<T>): Promise<T> {
-  const key = uuidv1()
-  loadingOwners.push(key)
-  loading.show('加载中...', 'cube-grid')
+  const overlay = loading.show('加载中...', 'cube-grid')
   try {
     return await pending
   } finally {
-    release(key)
+    overlay.dismiss()
   }
 }
 

@@ -59,7 +59,7 @@ describe('application root', () => {
 
   it('the loading overlay sits above the pages and swallows taps', async () => {
     const root = await mountRoot()
-    loading.show('加载中...', 'cube-grid')
+    const shown = loading.show('加载中...', 'cube-grid')
     await flushPromises()
     const overlay = root.find('.loading-overlay')
     expect(overlay.text()).toBe('加载中...')
@@ -68,7 +68,7 @@ describe('application root', () => {
     root.find('.app-frame').element.addEventListener('click', () => (reached = true))
     await overlay.trigger('click')
     expect(reached).toBe(false)
-    loading.dismiss()
+    shown.dismiss()
     root.unmount()
   })
 })

@@ -9,6 +9,7 @@ import { shownToasts } from '../../testing/toasts'
 import { handleBack } from '../../core/navigator'
 import { loadingState } from '../../core/loading'
 import { settings } from '../../settings'
+import { loadingWhile } from '../../api/request'
 import { captureAndUpload, pickMediaSource, type MediaSource } from '.'
 
 /** A page with one "上传" button that opens the source sheet and uploads from the chosen source. */
@@ -207,6 +208,27 @@ describe('capture and upload', () => {
       [0.8, 'compressing'],
       [0.8, 'uploading'],
     ])
+  })
+
+  it('a call that shows 加载中... and ends during the compression leaves 视频压缩中... and its progress; the compression ending leaves a call still waiting on screen', async () => {
+    server()
+    const fake = createFakePlatform().install()
+    fake.media.state.holdVideos = true
+    fake.media.pickNext('VID_1.mp4')
+    const done = captureAndUpload('chooseVideo')
+    await flushPromises()
+    await loadingWhile(Promise.resolve())
+    expect(loadingState).toMatchObject({ visible: true, status: '视频压缩中...', progress: 1 })
+
+    let answer!: () => void
+    const waiting = loadingWhile(new Promise<void>((r) => (answer = r)))
+    expect(loadingState).toMatchObject({ visible: true, status: '加载中...', progress: undefined })
+    fake.media.releaseVideos()
+    await done
+    expect(loadingState).toMatchObject({ visible: true, status: '加载中...' })
+    answer()
+    await waiting
+    expect(loadingState.visible).toBe(false)
   })
 
   it('a second video while one compresses is refused with 视频压缩中，请稍候', async () => {

@@ -61,12 +61,12 @@ async function prepareVideo(file: PickedFile, onProgress: Progress): Promise<Pre
     return undefined
   }
   compressingVideo = true
-  loading.show('视频压缩中...')
+  const overlay = loading.show('视频压缩中...')
   try {
     const picked = await file.read().catch(() => undefined)
     const result = picked
       ? await platform().compressor.video(picked, VIDEO_SETTINGS, (fraction) => {
-          loading.progress(fraction)
+          overlay.progress(fraction)
           onProgress(fraction * COMPRESSION_SHARE)
         })
       : ({ ok: false, reason: 'unreadable' } as const)
@@ -80,7 +80,7 @@ async function prepareVideo(file: PickedFile, onProgress: Progress): Promise<Pre
     toast(`视频超过${settings.uploadLimitMb}MB，当前设备无法压缩，请选择较短的视频`)
     return undefined
   } finally {
-    loading.dismiss()
+    overlay.dismiss()
     compressingVideo = false
   }
 }

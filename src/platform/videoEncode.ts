@@ -27,6 +27,12 @@ import type { VideoResult, VideoSettings } from './types'
 
 const AUDIO_BITRATE = 128_000
 const KEY_FRAME_SECONDS = 2
+/**
+ * The share of the bit rate the encoder is asked for. Chromium's software H.264 encoder runs up
+ * to a tenth over its target on detailed, moving pictures; asking a little less keeps the clip
+ * within its rate there, and costs simple scenes, which it undershoots anyway, next to nothing.
+ */
+const RATE_HEADROOM = 0.92
 /** Full codec strings for a bare VideoEncoder, most widely decodable first. */
 const CODEC_STRINGS: Record<'avc' | 'vp9' | 'vp8', string[]> = {
   avc: ['avc1.42e01f', 'avc1.4d401f', 'avc1.640028'],
@@ -45,7 +51,7 @@ interface Plan {
   codec: 'avc' | 'vp9' | 'vp8'
   /** The encoded size, in the clip's stored orientation (its rotation stays a mark, as the camera wrote it). */
   size: Size
-  /** The settings' bit rate, or the clip's own where that is lower. */
+  /** What the encoder is asked for: the settings' bit rate, or the clip's own where that is lower, less the headroom. */
   bitrate: number
   /** How the sound goes: copied as it is, re-encoded, or left out when it cannot be decoded or encoded. */
   audio: { copy: true } | { codec: AudioCodec; numberOfChannels: number } | null
@@ -64,7 +70,7 @@ async function plan(input: Input, settings: VideoSettings): Promise<Plan | 'unre
   const size = videoSize(await track.getCodedWidth(), await track.getCodedHeight(), settings.maxLong, settings.maxShort)
   // Never above the clip's own rate: a clip filmed small must not grow by being compressed.
   const own = (await track.computePacketStats().catch(() => undefined))?.averageBitrate ?? Infinity
-  const bitrate = Math.round(Math.min(settings.bitrate, Number.isFinite(own) && own > 0 ? own : Infinity))
+  const bitrate = Math.round(Math.min(settings.bitrate, Number.isFinite(own) && own > 0 ? own : Infinity) * RATE_HEADROOM)
   const quality = new Quality({ bitrate })
   const codec = (await getFirstEncodableVideoCodec(['avc', 'vp9', 'vp8'], { ...size, quality, frameRate: settings.frameRate })) as Plan['codec'] | null
   if (!codec) return 'unsupported'

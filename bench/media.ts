@@ -16,6 +16,7 @@ import sharp from 'sharp'
 import { build } from 'vite'
 import { deleting, launchBrowser, runEverywhere } from '../e2e/harness'
 import { WEBVIEW_FLOOR } from '../src/webViewFloor'
+import { AUDIO_BITRATE } from '../src/platform/videoEncode'
 
 const ROOT = path.resolve(import.meta.dirname, '..')
 const RUNS = 5
@@ -23,8 +24,6 @@ const CLIP_RUNS = 3
 const CLIP_SECONDS = 10
 const CLIP_BITRATE = 12_000_000
 const BUDGET = { pictureVsSharp: 1.6, clipSpeed: 1.5, clipVsAim: 1.1, longestTaskMs: 100 }
-/** The compressor's sound bit rate (src/platform/videoEncode.ts). */
-const AUDIO_BITRATE = 128_000
 // sharp keeps libvips to one thread on glibc without jemalloc; the baseline asks for every core.
 const ALL_THREADS = os.availableParallelism()
 

@@ -24,7 +24,6 @@ function answerWith(respond: (call: StubCall) => Response | Promise<Response>) {
 beforeEach(() => {
   transport.fetch = realFetch
   transport.receiveTimeoutMs = 10_000
-  loadingState.visible = false
 })
 
 const signInPushes = () => routes.length

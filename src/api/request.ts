@@ -58,7 +58,6 @@ export const transport: Transport = {
 let expiryArmed = true
 
 export function resetRequestState(): void {
-  loading.reset()
   expiryArmed = true
 }
 

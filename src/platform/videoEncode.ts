@@ -25,7 +25,7 @@ import {
 import { videoSize, type Size } from './mediaSizes'
 import type { VideoResult, VideoSettings } from './types'
 
-const AUDIO_BITRATE = 128_000
+export const AUDIO_BITRATE = 128_000
 const KEY_FRAME_SECONDS = 2
 /**
  * The share of the bit rate the encoder is asked for. Chromium's software H.264 encoder runs up

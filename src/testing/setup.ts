@@ -3,6 +3,7 @@ import { enableAutoUnmount } from '@vue/test-utils'
 import { resetNavigator } from '../core/navigator'
 import { resetStore } from '../api/prefs'
 import { resetRequestState } from '../api/request'
+import { loading } from '../core/loading'
 import { resetConnectivity } from '../core/connectivity'
 import { LOG_PREFIX } from '../core/log'
 import { installAppHooks } from '../app/appHooks'
@@ -52,6 +53,7 @@ afterEach(() => {
   resetNavigator()
   resetStore()
   resetRequestState()
+  loading.reset()
   resetConnectivity()
   for (const m of CONSOLE_METHODS) console[m] = realConsole[m]
 })

@@ -9,7 +9,8 @@ import { shownToasts } from '../../testing/toasts'
 import { handleBack } from '../../core/navigator'
 import { loadingState } from '../../core/loading'
 import { settings } from '../../settings'
-import { loadingWhile } from '../../api/request'
+import { loadingWhile, post } from '../../api/request'
+import { calls } from '../../api/calls'
 import { captureAndUpload, pickMediaSource, type MediaSource } from '.'
 
 /** A page with one "上传" button that opens the source sheet and uploads from the chosen source. */
@@ -210,14 +211,17 @@ describe('capture and upload', () => {
     ])
   })
 
-  it('a call that shows 加载中... and ends during the compression leaves 视频压缩中... and its progress; the compression ending leaves a call still waiting on screen', async () => {
-    server()
+  it('a call that shows 加载中..., or one without the overlay, ending during the compression leaves 视频压缩中... and its progress; the compression ending leaves a call still waiting on screen', async () => {
+    stubServer({ '/app/v1/housePlan/page': ok({ rows: [], total: 0 }), '/app/v1/file/upload': ok('http://h/files/uploads/v.bin') })
     const fake = createFakePlatform().install()
     fake.media.state.holdVideos = true
     fake.media.pickNext('VID_1.mp4')
     const done = captureAndUpload('chooseVideo')
     await flushPromises()
     await loadingWhile(Promise.resolve())
+    expect(loadingState).toMatchObject({ visible: true, status: '视频压缩中...', progress: 1 })
+    // As the web worker's refresh of the house list, once it takes charge of the page.
+    await post(calls.housePlanPage, { page: 1, rows: 20 }, { showLoading: false })
     expect(loadingState).toMatchObject({ visible: true, status: '视频压缩中...', progress: 1 })
 
     let answer!: () => void

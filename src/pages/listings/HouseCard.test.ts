@@ -3,6 +3,7 @@ import { nextTick, shallowReactive } from 'vue'
 import { mount } from '@vue/test-utils'
 import HouseCard from './HouseCard.vue'
 import type { Plan } from './houseLabels'
+import { handRow } from '../../ui/list/useRowWindow'
 
 const plan = { planId: 11, bedRoomNo: '整租', appBuildingName: '云杉苑', firstPictureVOS: { url: 'http://p/11.jpg' } }
 const COVER = 'http://p/11.jpg?x-oss-process=image/resize,h_340,m_lfit'
@@ -11,7 +12,7 @@ const COVER = 'http://p/11.jpg?x-oss-process=image/resize,h_340,m_lfit'
 function mountCard(item: Plan, flying = false, index = 30) {
   const row = shallowReactive({ item, index, flying })
   const card = mount(HouseCard, { props: { row } })
-  const change = (next: Partial<typeof row>) => (Object.assign(row, next), nextTick())
+  const change = (next: Partial<typeof row>) => (handRow(row, next), nextTick())
   return { card, change }
 }
 
@@ -43,7 +44,7 @@ describe('house card in a flying list', () => {
 })
 
 describe('house card handed another plan', () => {
-  it('keeps its chip elements and text nodes: the chip of a lift it lacks is hidden, the others show the new plan', async () => {
+  it('keeps its chip elements and text nodes: the two chips of the new plan fill the first places and the last place stays empty and unseen', async () => {
     const { card, change } = mountCard({ ...plan, isElevator: 1, roomType: 2 })
     const chips = card.findAll('.chip').map((c) => c.element)
     const title = card.find('.title').element.firstChild
@@ -51,7 +52,7 @@ describe('house card handed another plan', () => {
     expect(card.findAll('.chip').map((c) => c.element)).toEqual(chips)
     expect(card.find('.title').element.firstChild).toBe(title)
     expect(card.find('.title').text()).toContain('良渚文苑')
-    expect(card.findAll('.chip:not([hidden])').map((c) => c.text())).toEqual(['优化间', '体验一周'])
-    expect(card.findAll('.chip[hidden]')).toHaveLength(1)
+    expect(card.findAll('.chip:not(.unused)').map((c) => c.text())).toEqual(['优化间', '体验一周'])
+    expect(card.findAll('.chip.unused').map((c) => c.text())).toEqual([''])
   })
 })

@@ -33,8 +33,8 @@ describe('house list', () => {
     expect(server.callsTo(calls.housePlanPage).map((c) => c.body)).toEqual([{ page: 1, rows: 20 }])
     expect(cards().map((c) => c.find('.title').text())).toEqual(['整租·云杉苑 2室-1厅-1卫', '合租·白桦里 0室-0厅-0卫'])
     expect(cards()[0].find('.facts').text()).toBe('60㎡  3层  朝南')
-    expect(cards()[0].findAll('.chip:not([hidden])').map((c) => c.text())).toEqual(['有电梯', '主卧', '体验一周'])
-    expect(cards()[1].findAll('.chip:not([hidden])').map((c) => c.text())).toEqual(['次卧', '体验一周'])
+    expect(cards()[0].findAll('.chip:not(.unused)').map((c) => c.text())).toEqual(['有电梯', '主卧', '体验一周'])
+    expect(cards()[1].findAll('.chip:not(.unused)').map((c) => c.text())).toEqual(['次卧', '体验一周'])
     expect(cards()[0].find('.price').text()).toBe('2800元/月')
   })
 

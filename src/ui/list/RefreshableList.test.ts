@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { defineComponent, h, shallowReactive } from 'vue'
+import { defineComponent, h, onBeforeUnmount, shallowReactive } from 'vue'
 import RefreshableList from './RefreshableList.vue'
 import type { PageLoader } from './pagedList'
-import type { ListRow } from './useRowWindow'
+import { watchRow, type ListRow } from './useRowWindow'
 import { installFakeIntersectionObserver, intersect } from '../../testing/intersection'
 
 interface Row {
@@ -292,11 +292,16 @@ describe('RefreshableList recycling its rows', () => {
     const drawn: number[] = []
     /** How many times the list asked for a row's content. */
     const slotCalls = { n: 0 }
+    /** The records the rows were handed, as told to watchRow. */
+    const handed: number[] = []
     const Card = defineComponent({
       props: { row: { type: Object as () => ListRow<Row>, required: true } },
-      setup: (props) => () => {
-        drawn.push(props.row.item.id)
-        return h('div', { class: 'card', tabindex: 0, 'data-flying': String(props.row.flying) }, props.row.item.name)
+      setup: (props) => {
+        onBeforeUnmount(watchRow(props.row, (row) => handed.push(row.item.id)))
+        return () => {
+          drawn.push(props.row.item.id)
+          return h('div', { class: 'card', tabindex: 0, 'data-flying': String(props.row.flying) }, props.row.item.name)
+        }
       },
     })
     const items = shallowReactive<Row[]>([])
@@ -318,18 +323,22 @@ describe('RefreshableList recycling its rows', () => {
     let top = 0
     Object.defineProperty(root, 'scrollTop', { get: () => top, configurable: true })
     const flying = () => wrapper.findAll('.card').map((c) => c.attributes('data-flying'))
-    /** Scrolls to `y` after `ms` and answers what the rows show. */
-    const scrollTo = async (y: number, ms = 16) => {
+    /** Scrolls to `y` after `ms`, within the scroll event only. */
+    const scrollEvent = async (y: number, ms = 16) => {
       await vi.advanceTimersByTimeAsync(ms)
       top = y
       root.dispatchEvent(new Event('scroll'))
+    }
+    /** Scrolls to `y` after `ms` and answers what the rows show. */
+    const scrollTo = async (y: number, ms = 16) => {
+      await scrollEvent(y, ms)
       await flushPromises()
       return new Set(flying())
     }
     /** The drawn rows: their index, their element and what they show. */
     const rows = () =>
       [...root.querySelectorAll<HTMLElement>('[data-index]')].map((el) => ({ index: Number(el.dataset.index), el, text: el.textContent }))
-    return { items, scrollTo, rows, drawn, slotCalls, settle: () => vi.advanceTimersByTimeAsync(200).then(() => new Set(flying())) }
+    return { items, scrollTo, scrollEvent, rows, drawn, handed, slotCalls, settle: () => vi.advanceTimersByTimeAsync(200).then(() => new Set(flying())) }
   }
 
   // jsdom lays nothing out: rows are 120 px (the height hint) in a 768 px window, 2 rows kept beyond each edge.
@@ -359,6 +368,16 @@ describe('RefreshableList recycling its rows', () => {
     await scrollTo(840, 200)
     expect(drawn.sort((a, b) => a - b)).toEqual([16, 17])
     expect(slotCalls.n).toBe(0)
+  })
+
+  it('tells the two rows handed on their new records within the scroll event, before any of Vue\'s work, and moves them there', async () => {
+    const { scrollTo, scrollEvent, rows, handed } = await mountVirtual()
+    await scrollTo(600, 200)
+    handed.length = 0
+    await scrollEvent(840, 200)
+    expect(handed.sort((a, b) => a - b)).toEqual([16, 17])
+    const row16 = rows().find((r) => r.index === 15)!
+    expect(row16.el.style.transform).toBe('translateY(1800px)')
   })
 
   it('shows a record the page changes in its list, and then every record replaced at once, in the rows already drawn', async () => {

@@ -1,4 +1,4 @@
-import { computed, nextTick, onBeforeUnmount, onMounted, ref, shallowReactive, shallowRef, watch, watchEffect, type Ref } from 'vue'
+import { computed, nextTick, onBeforeUnmount, onMounted, ref, shallowReactive, shallowRef, toRaw, watch, type Ref } from 'vue'
 import { defaultRangeExtractor, useVirtualizer, type Range, type Virtualizer } from '@tanstack/vue-virtual'
 import { assignSlots } from './rowSlots'
 
@@ -10,6 +10,28 @@ export interface ListRow<T = unknown> {
   readonly item: T
   readonly index: number
   readonly flying: boolean
+}
+
+type RowListener = (row: ListRow) => void
+const listeners = new WeakMap<object, Set<RowListener>>()
+
+/**
+ * Calls `fn` at once, within the scroll event, whenever the window hands `row` another record,
+ * index, place or flying state; answers the function that stops it. For content that writes its
+ * own elements: it skips Vue's scheduler, and a scroll frame runs no effect of the row's.
+ */
+export function watchRow<T>(row: ListRow<T>, fn: (row: ListRow<T>) => void): () => void {
+  const raw = toRaw(row)
+  let set = listeners.get(raw)
+  if (!set) listeners.set(raw, (set = new Set()))
+  set.add(fn as RowListener)
+  return () => void set.delete(fn as RowListener)
+}
+
+/** Hands a drawn row other values: what the window does as it moves; what follows the row is told at once. */
+export function handRow<T>(row: ListRow<T>, next: Partial<Omit<PlacedRow<T>, 'key'>>): void {
+  Object.assign(row, next)
+  listeners.get(toRaw(row))?.forEach((fn) => fn(row as ListRow))
 }
 
 /** A drawn row of the window: its slot (see rowSlots.ts), what it shows and how far down it stands (px). */
@@ -29,6 +51,8 @@ export interface RowWindowOptions {
   count: () => number
   /** The record at an index; read again for every drawn row whenever `version` changes. */
   itemAt: (index: number) => unknown
+  /** The records (a reactive array): a record changed in place is drawn anew. */
+  records: () => readonly unknown[]
   /** Changes whenever the list changed its records. */
   version: () => number
   /** Estimated row height in px, until a row has been measured. */
@@ -59,7 +83,18 @@ export function useRowWindow(options: RowWindowOptions) {
   const painted = ref(false)
   const rowPx = ref<number>()
   /** The list is flying (see FLYING_PX_PER_MS): rows may wait with what costs most, their pictures. */
-  const flying = shallowRef(false)
+  let flying = false
+  let slots = new Map<PropertyKey, number>()
+  // Rows are keyed by slot (see rowSlots.ts): as the window moves, a row coming in is drawn in the
+  // elements of one gone out. Each slot has one reactive row whose record and place change in place:
+  // a scroll renders nothing, neither the list nor a row; what a row shows follows its record.
+  // A slot keeps its row while the list lives (there are only a window's worth of slots), so the
+  // drawn row of a slot always holds the same one.
+  const slotRows = new Map<number, PlacedRow>()
+  const placed = shallowRef<PlacedRow[]>([])
+  let shown = placed.value
+  /** What the rows were last handed from: the same range again hands nothing. */
+  let last: { items: unknown; version: number; flying: boolean } | undefined
   type Rect = { width: number; height: number }
   /** A list not laid out (a hidden tab, a test page) counts as one window tall, not zero. */
   const windowRect = (): Rect => ({ width: window.innerWidth, height: window.innerHeight || 667 })
@@ -114,16 +149,19 @@ export function useRowWindow(options: RowWindowOptions) {
       if (quiet < SETTLE_MS) return void settleLater(SETTLE_MS - quiet)
       settle = undefined
       lastAt = 0
-      flying.value = false
+      flying = false
       cb(el.scrollTop, false)
+      update()
     }
     const onScroll = () => {
       const top = el.scrollTop
       const now = performance.now()
-      flying.value = Math.abs(top - lastTop) > FLYING_PX_PER_MS * Math.max(now - lastAt, 1) && lastAt > 0
+      flying = Math.abs(top - lastTop) > FLYING_PX_PER_MS * Math.max(now - lastAt, 1) && lastAt > 0
       lastTop = top
       lastAt = now
       cb(top, true)
+      // The rows move within the event (a change of flying alone is not one the library reports).
+      update()
       if (settle === undefined) settleLater(SETTLE_MS)
     }
     cb(0, false)
@@ -161,6 +199,8 @@ export function useRowWindow(options: RowWindowOptions) {
       rangeExtractor: steadyRange,
       observeElementRect: (instance: Virtualizer<HTMLElement, Element>, cb: (rect: Rect) => void) => observeRect(instance.scrollElement, cb),
       observeElementOffset: (instance: Virtualizer<HTMLElement, Element>, cb: (offset: number, scrolling: boolean) => void) => observeOffset(instance.scrollElement, cb),
+      // A new range from a scroll, a measure or a new size of the list.
+      onChange: () => update(),
     })),
   )
 
@@ -192,55 +232,57 @@ export function useRowWindow(options: RowWindowOptions) {
     (unmeasured) => unmeasured && void nextTick(measureRow),
   )
 
-  // Once a row is measured every row is given its height (`--ql-row-px`, RefreshableList.vue).
-  const rowsStyle = computed(() => `height:${virtualizer.value.getTotalSize()}px${rowPx.value === undefined ? '' : `;--ql-row-px:${rowPx.value}px`}`)
+  // Once a row is measured every row is given its height (`--ql-row-px`, RefreshableList.vue); the
+  // rows are all as tall, so the window is as tall as they are together.
+  const rowsStyle = computed(() => {
+    const px = rowPx.value ?? options.estimate()
+    return `height:${options.count() * px}px${rowPx.value === undefined ? '' : `;--ql-row-px:${px}px`}`
+  })
   const sized = computed(() => rowPx.value !== undefined)
-  let slots = new Map<PropertyKey, number>()
   /** The slot of the row holding the focus, if one does. */
   function focusedSlot(): number | undefined {
     const row = document.activeElement?.closest<HTMLElement>('[data-index]')
     if (!row || !options.rowsBox.value?.contains(row)) return undefined
     return slots.get(itemKey(Number(row.dataset.index)))
   }
-  // Rows are keyed by slot (see rowSlots.ts): as the window moves, a row coming in is drawn in the
-  // elements of one gone out. Each slot has one reactive row whose record and place change in place:
-  // a scroll renders nothing, neither the list nor a row; what a row shows follows its record.
-  let slotRows = new Map<number, PlacedRow>()
-  const placed = shallowRef<PlacedRow[]>([])
-  // What `placed` holds, read here without making the effect depend on what it sets.
-  let shown = placed.value
-  watchEffect(
-    () => {
-      const items = virtualizer.value.getVirtualItems()
-      void options.version()
-      const fly = flying.value
-      // The keys are ours (itemKey): strings or numbers.
-      const keys = items.map((v) => v.key as string | number)
-      const held = focusedSlot()
-      slots = assignSlots(slots, keys, held)
-      const kept = new Map<number, PlacedRow>()
-      const rows = items.map((v, i) => {
-        const key = slots.get(keys[i])!
-        const top = v.start - rowsTop.value
-        const item = options.itemAt(v.index)
-        const row = slotRows.get(key) ?? shallowReactive<PlacedRow>({ key, index: v.index, item, flying: fly, top })
-        // A reactive row notifies only of a value that changed.
-        row.index = v.index
-        row.item = item
-        row.flying = fly
-        row.top = top
-        kept.set(key, row)
-        return row
-      })
-      slotRows = kept
-      // The rows stand in the page in the order of the list, which a keyboard and a screen reader
-      // follow; a row handed on is moved to its new place in that order, and laid out anew there.
-      // While the list flies with no focus in it, they stay in the order of their slots instead (a
-      // row handed on stays where it stands) and go back to the list's order once it slows.
-      if (fly && held === undefined) rows.sort((a, b) => a.key - b.key)
-      if (rows.length !== shown.length || rows.some((r, i) => r !== shown[i])) placed.value = shown = rows
-    },
-    { flush: 'pre' },
-  )
+  /**
+   * Hands the rows their records and places. Run within the scroll event and whenever the list or
+   * the library's measures change, outside any effect: what the rows' content reads here is not
+   * tracked, and a scroll frame queues no Vue work unless rows come or go.
+   */
+  function update(force = false) {
+    const items = virtualizer.value.getVirtualItems()
+    const version = options.version()
+    if (!force && last && last.items === items && last.version === version && last.flying === flying) return
+    last = { items, version, flying }
+    const fly = flying
+    // The keys are ours (itemKey): strings or numbers.
+    const keys = items.map((v) => v.key as string | number)
+    const held = focusedSlot()
+    slots = assignSlots(slots, keys, held)
+    const rows = items.map((v, i) => {
+      const key = slots.get(keys[i])!
+      const top = v.start - rowsTop.value
+      const item = options.itemAt(v.index)
+      const row = slotRows.get(key)
+      if (!row) {
+        const made = shallowReactive<PlacedRow>({ key, index: v.index, item, flying: fly, top })
+        slotRows.set(key, made)
+        return made
+      }
+      if (row.index !== v.index || row.item !== item || row.flying !== fly || row.top !== top) handRow(row, { index: v.index, item, flying: fly, top })
+      return row
+    })
+    // The rows stand in the page in the order of the list, which a keyboard and a screen reader
+    // follow; a row handed on is moved to its new place in that order, and laid out anew there.
+    // While the list flies with no focus in it, they stay in the order of their slots instead (a
+    // row handed on stays where it stands) and go back to the list's order once it slows.
+    if (fly && held === undefined) rows.sort((a, b) => a.key - b.key)
+    if (rows.length !== shown.length || rows.some((r, i) => r !== shown[i])) placed.value = shown = rows
+  }
+  // The library's options follow these (its own watcher, which runs first, hands them on).
+  watch(() => [options.count(), options.version(), painted.value, rowsTop.value, rowPx.value], () => update(), { immediate: true })
+  // A record the page replaced in place; reads every record, but only when one changes.
+  watch(options.records, () => update(true), { deep: 1 })
   return { placed, rowsStyle, sized }
 }

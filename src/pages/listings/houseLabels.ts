@@ -61,14 +61,10 @@ export function cardFacts(plan: Plan): string {
   return `${shown(plan, 'area', '0')}㎡  ${shown(plan, 'flower', '1')}层  ${cardOrientation(plan)}`
 }
 
-/** The card's chips in their places: the lift's (undefined without one), the room kind, the trial week. */
-export function cardChipPlaces(plan: Plan): [string | undefined, string, string] {
-  const lift = hasElevatorChip(code(plan, 'isElevator')) ? '有电梯' : undefined
-  return [lift, tableLabel(ROOM_KIND, code(plan, 'roomType') ?? MISSING_ROOM_KIND), '体验一周']
-}
-
+/** The card's chips, in order: the lift's (only with one), the room kind, the trial week. */
 export function cardChips(plan: Plan): string[] {
-  return cardChipPlaces(plan).filter((chip) => chip !== undefined)
+  const lift = hasElevatorChip(code(plan, 'isElevator')) ? ['有电梯'] : []
+  return [...lift, tableLabel(ROOM_KIND, code(plan, 'roomType') ?? MISSING_ROOM_KIND), '体验一周']
 }
 
 export function cardPrice(plan: Plan): string {

@@ -82,6 +82,8 @@ export function useRowWindow(options: RowWindowOptions) {
   const rowsTop = ref(0)
   const painted = ref(false)
   const rowPx = ref<number>()
+  /** Every row's height: the measured one, or the estimate until a row has been measured. */
+  const rowHeight = () => rowPx.value ?? options.estimate()
   /** The list is flying (see FLYING_PX_PER_MS): rows may wait with what costs most, their pictures. */
   let flying = false
   let slots = new Map<PropertyKey, number>()
@@ -178,7 +180,7 @@ export function useRowWindow(options: RowWindowOptions) {
     if (!painted.value) return defaultRangeExtractor(range)
     // The visible area's height, as last reported to the library (observeRect).
     const viewportPx = virtualizer.value.scrollRect?.height || windowRect().height
-    const visible = Math.max(range.endIndex - range.startIndex + 1, Math.ceil(viewportPx / (rowPx.value ?? options.estimate())) + 1)
+    const visible = Math.max(range.endIndex - range.startIndex + 1, Math.ceil(viewportPx / rowHeight()) + 1)
     const length = Math.min(range.count, visible + 2 * range.overscan)
     const start = Math.max(0, Math.min(range.startIndex - range.overscan, range.count - length))
     return Array.from({ length }, (_, i) => start + i)
@@ -192,7 +194,7 @@ export function useRowWindow(options: RowWindowOptions) {
     computed(() => ({
       count: options.count(),
       getScrollElement: () => options.root.value ?? null,
-      estimateSize: () => rowPx.value ?? options.estimate(),
+      estimateSize: rowHeight,
       overscan: painted.value ? OVERSCAN : 0,
       scrollMargin: rowsTop.value,
       getItemKey: itemKey,
@@ -235,7 +237,7 @@ export function useRowWindow(options: RowWindowOptions) {
   // Once a row is measured every row is given its height (`--ql-row-px`, RefreshableList.vue); the
   // rows are all as tall, so the window is as tall as they are together.
   const rowsStyle = computed(() => {
-    const px = rowPx.value ?? options.estimate()
+    const px = rowHeight()
     return `height:${options.count() * px}px${rowPx.value === undefined ? '' : `;--ql-row-px:${px}px`}`
   })
   const sized = computed(() => rowPx.value !== undefined)

@@ -284,10 +284,10 @@ describe('RefreshableList rendering', () => {
 })
 
 describe('RefreshableList recycling its rows', () => {
-  /** A virtual list of 20 rows whose scroll position the test sets; each row shows whether the list is flying. */
-  async function mountVirtual() {
+  /** A virtual list of 20 rows (or the loader's) whose scroll position the test sets; each row shows whether the list is flying. */
+  async function mountVirtual(source: { loader?: PageLoader<Row>; items?: Row[] } = {}) {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] })
-    const s = server(20)
+    const s = { loader: source.loader ?? server(20).loader }
     /** The records whose card was drawn, in the order drawn. */
     const drawn: number[] = []
     /** How many times the list asked for a row's content. */
@@ -304,7 +304,7 @@ describe('RefreshableList recycling its rows', () => {
         }
       },
     })
-    const items = shallowReactive<Row[]>([])
+    const items = source.items ?? shallowReactive<Row[]>([])
     const wrapper = mount(RefreshableList, {
       props: { items, loader: s.loader, itemKey: 'id', virtual: true } as never,
       slots: {
@@ -338,7 +338,7 @@ describe('RefreshableList recycling its rows', () => {
     /** The drawn rows: their index, their element and what they show. */
     const rows = () =>
       [...root.querySelectorAll<HTMLElement>('[data-index]')].map((el) => ({ index: Number(el.dataset.index), el, text: el.textContent }))
-    return { items, scrollTo, scrollEvent, rows, drawn, handed, slotCalls, settle: () => vi.advanceTimersByTimeAsync(200).then(() => new Set(flying())) }
+    return { wrapper, items, scrollTo, scrollEvent, rows, drawn, handed, slotCalls, settle: () => vi.advanceTimersByTimeAsync(200).then(() => new Set(flying())) }
   }
 
   // jsdom lays nothing out: rows are 120 px (the height hint) in a 768 px window, 2 rows kept beyond each edge.
@@ -391,6 +391,27 @@ describe('RefreshableList recycling its rows', () => {
     await flushPromises()
     expect(rows().every((r) => r.text === `新 ${r.index + 1}`)).toBe(true)
     expect(rows().map((r) => r.el)).toEqual(before)
+  })
+
+  it('reads the records of the drawn rows only, not the whole list, when a page comes to a list of 4,980 rows', async () => {
+    let reads = 0
+    const counted = new Proxy<Row[]>([], {
+      get: (target, key, receiver) => {
+        if (typeof key === 'string' && /^\d+$/.test(key)) reads++
+        return Reflect.get(target, key, receiver)
+      },
+    })
+    const loader: PageLoader<Row> = async (page) => {
+      const [from, n] = page === 1 ? [0, 4980] : [4980 + (page - 2) * 20, 20]
+      return { rows: Array.from({ length: n }, (_, i) => ({ id: from + i + 1, name: `房源 ${from + i + 1}` })), total: 5000 }
+    }
+    const { wrapper, items, rows } = await mountVirtual({ loader, items: shallowReactive(counted) })
+    reads = 0
+    intersect(wrapper.find('.sentinel').element)
+    await flushPromises()
+    expect(items).toHaveLength(5000)
+    expect(rows().map((r) => r.index)).toEqual(Array.from({ length: 12 }, (_, i) => i))
+    expect(reads).toBeLessThan(100)
   })
 
   it('reaches further back at the end of the list instead of getting shorter', async () => {

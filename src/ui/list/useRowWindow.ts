@@ -1,4 +1,4 @@
-import { computed, nextTick, onBeforeUnmount, onMounted, ref, shallowReactive, shallowRef, toRaw, watch, type Ref } from 'vue'
+import { computed, effect, nextTick, onBeforeUnmount, onMounted, ref, shallowReactive, shallowRef, stop, toRaw, watch, type Ref } from 'vue'
 import { defaultRangeExtractor, useVirtualizer, type Range, type Virtualizer } from '@tanstack/vue-virtual'
 import { assignSlots } from './rowSlots'
 
@@ -95,6 +95,30 @@ export function useRowWindow(options: RowWindowOptions) {
   const slotRows = new Map<number, PlacedRow>()
   const placed = shallowRef<PlacedRow[]>([])
   let shown = placed.value
+  /**
+   * The records of the drawn rows, read again whenever rows are handed on (update): a record the
+   * page replaces in place at a drawn index is drawn anew, one elsewhere is read once its row is
+   * drawn. Only the drawn ones: a watch of every record read the whole list at every append.
+   */
+  let redrawQueued = false
+  const drawnRecords = effect(
+    () => {
+      const records = options.records()
+      // The rows' indices as they are, untracked: the window hands them on at every scroll frame.
+      for (const row of shown) void records[toRaw(row).index]
+    },
+    {
+      scheduler: () => {
+        if (redrawQueued) return
+        redrawQueued = true
+        queueMicrotask(() => {
+          redrawQueued = false
+          update(true)
+        })
+      },
+    },
+  )
+  onBeforeUnmount(() => stop(drawnRecords))
   /** What the rows were last handed from: the same range again hands nothing. */
   let last: { items: unknown; version: number; flying: boolean } | undefined
   type Rect = { width: number; height: number }
@@ -197,7 +221,8 @@ export function useRowWindow(options: RowWindowOptions) {
       estimateSize: rowHeight,
       overscan: painted.value ? OVERSCAN : 0,
       scrollMargin: rowsTop.value,
-      getItemKey: itemKey,
+      // The library's keys are the indices (its default): its measures are rebuilt, key by key, each
+      // time the count changes, and rows are all as tall. The window keys its slots itself.
       rangeExtractor: steadyRange,
       observeElementRect: (instance: Virtualizer<HTMLElement, Element>, cb: (rect: Rect) => void) => observeRect(instance.scrollElement, cb),
       observeElementOffset: (instance: Virtualizer<HTMLElement, Element>, cb: (offset: number, scrolling: boolean) => void) => observeOffset(instance.scrollElement, cb),
@@ -258,8 +283,7 @@ export function useRowWindow(options: RowWindowOptions) {
     if (!force && last && last.items === items && last.version === version && last.flying === flying) return
     last = { items, version, flying }
     const fly = flying
-    // The keys are ours (itemKey): strings or numbers.
-    const keys = items.map((v) => v.key as string | number)
+    const keys = items.map((v) => itemKey(v.index))
     const held = focusedSlot()
     slots = assignSlots(slots, keys, held)
     const rows = items.map((v, i) => {
@@ -281,10 +305,9 @@ export function useRowWindow(options: RowWindowOptions) {
     // row handed on stays where it stands) and go back to the list's order once it slows.
     if (fly && held === undefined) rows.sort((a, b) => a.key - b.key)
     if (rows.length !== shown.length || rows.some((r, i) => r !== shown[i])) placed.value = shown = rows
+    drawnRecords()
   }
   // The library's options follow these (its own watcher, which runs first, hands them on).
   watch(() => [options.count(), options.version(), painted.value, rowsTop.value, rowPx.value], () => update(), { immediate: true })
-  // A record the page replaced in place; reads every record, but only when one changes.
-  watch(options.records, () => update(true), { deep: 1 })
   return { placed, rowsStyle, sized }
 }

@@ -287,7 +287,7 @@ describe('RefreshableList recycling its rows', () => {
   /** A virtual list of 20 rows (or the loader's) whose scroll position the test sets; each row shows whether the list is flying. */
   async function mountVirtual(source: { loader?: PageLoader<Row>; items?: Row[] } = {}) {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] })
-    const s = { loader: source.loader ?? server(20).loader }
+    const loader = source.loader ?? server(20).loader
     /** The records whose card was drawn, in the order drawn. */
     const drawn: number[] = []
     /** How many times the list asked for a row's content. */
@@ -306,7 +306,7 @@ describe('RefreshableList recycling its rows', () => {
     })
     const items = source.items ?? shallowReactive<Row[]>([])
     const wrapper = mount(RefreshableList, {
-      props: { items, loader: s.loader, itemKey: 'id', virtual: true } as never,
+      props: { items, loader, itemKey: 'id', virtual: true } as never,
       slots: {
         row: ({ row }: { row: ListRow<unknown> }) => {
           slotCalls.n++

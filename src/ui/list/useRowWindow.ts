@@ -49,9 +49,10 @@ export interface RowWindowOptions {
   /** The element the rows are placed in; its distance from the top of the scrolled content is measured. */
   rowsBox: Ref<HTMLElement | undefined>
   count: () => number
-  /** The record at an index; read again for every drawn row whenever `version` changes. */
-  itemAt: (index: number) => unknown
-  /** The records (a reactive array): a record changed in place is drawn anew. */
+  /**
+   * The records (a reactive array), read again for every drawn row whenever `version` changes; a
+   * record replaced in place at a drawn index is drawn anew.
+   */
   records: () => readonly unknown[]
   /** Changes whenever the list changed its records. */
   version: () => number
@@ -101,6 +102,7 @@ export function useRowWindow(options: RowWindowOptions) {
    * drawn. Only the drawn ones: a watch of every record read the whole list at every append.
    */
   let redrawQueued = false
+  let disposed = false
   const drawnRecords = effect(
     () => {
       const records = options.records()
@@ -113,12 +115,15 @@ export function useRowWindow(options: RowWindowOptions) {
         redrawQueued = true
         queueMicrotask(() => {
           redrawQueued = false
-          update(true)
+          if (!disposed) update(true)
         })
       },
     },
   )
-  onBeforeUnmount(() => stop(drawnRecords))
+  onBeforeUnmount(() => {
+    disposed = true
+    stop(drawnRecords)
+  })
   /** What the rows were last handed from: the same range again hands nothing. */
   let last: { items: unknown; version: number; flying: boolean } | undefined
   type Rect = { width: number; height: number }
@@ -283,13 +288,14 @@ export function useRowWindow(options: RowWindowOptions) {
     if (!force && last && last.items === items && last.version === version && last.flying === flying) return
     last = { items, version, flying }
     const fly = flying
+    const records = options.records()
     const keys = items.map((v) => itemKey(v.index))
     const held = focusedSlot()
     slots = assignSlots(slots, keys, held)
     const rows = items.map((v, i) => {
       const key = slots.get(keys[i])!
       const top = v.start - rowsTop.value
-      const item = options.itemAt(v.index)
+      const item = records[v.index]
       const row = slotRows.get(key)
       if (!row) {
         const made = shallowReactive<PlacedRow>({ key, index: v.index, item, flying: fly, top })
